@@ -1,0 +1,89 @@
+import { S, STRINGS, type StringKey } from '../strings';
+
+afterEach(() => {
+  S.lang = 'ar';
+});
+
+describe('string table', () => {
+  it('holds 135 entries, keys in lower-case ASCII words joined by "_"', () => {
+    const keys = Object.keys(STRINGS);
+    expect(keys).toHaveLength(135);
+    for (const key of keys) expect(key).toMatch(/^[a-z0-9]+(_[a-z0-9]+)*$/);
+  });
+
+  it('keeps the screen-by-screen order', () => {
+    const keys = Object.keys(STRINGS);
+    expect(keys.slice(0, 3)).toEqual(['app', 'tagline', 'link_title']);
+    expect(keys.slice(-2)).toEqual(['extend', 'lock_now']);
+  });
+
+  it('is read-only', () => {
+    expect(Object.isFrozen(STRINGS)).toBe(true);
+    expect(Object.isFrozen(STRINGS.vault)).toBe(true);
+  });
+
+  it.each<[StringKey, string, string]>([
+    ['vault', 'حافظتي', 'My Vault'],
+    ['bad_code', 'الرمز غير صحيح (٤٨ خانة).', 'Invalid code (48 characters).'],
+    ['backup_short', 'كلمة السر قصيرة (٨ على الأقل)', 'Passphrase too short (min 8)'],
+    ['exp_24h', '٢٤ ساعة', '24 hours'],
+    ['exp_7d', '٧ أيام', '7 days'],
+    ['connecting', 'جارِ الربط…', 'Connecting…'],
+    ['empty', 'حافظتك فارغة — أضف أول كلمة مرور', 'Your vault is empty — add your first password'],
+    [
+      'link_help',
+      'افتح «الملف الشخصي» في موقعك، اضغط «توليد رمز ربط»، والصق الرمز هنا.',
+      'Open “Profile” on your site, tap “Generate link code”, and paste it here.',
+    ],
+    ['backup_mismatch', 'كلمتا السر غير متطابقتين', 'Passphrases don’t match'],
+    ['autofill_on', 'مفعّل ✓', 'Enabled ✓'],
+    ['authenticator', 'مصادِق 2FA', 'Authenticator'],
+    ['accent_emerald', 'زمرّدي', 'Emerald'],
+  ])('"%s" reads %j in Arabic and %j in English', (key, ar, en) => {
+    S.lang = 'ar';
+    expect(S.t(key)).toBe(ar);
+    S.lang = 'en';
+    expect(S.t(key)).toBe(en);
+  });
+
+  it('uses Arabic-Indic digits only where the Arabic text has them', () => {
+    const withIndicDigits = Object.entries(STRINGS)
+      .filter(([, [ar]]) => /[٠-٩]/.test(ar))
+      .map(([key]) => key);
+    expect(withIndicDigits.sort()).toEqual(['backup_short', 'bad_code', 'exp_24h', 'exp_7d']);
+  });
+});
+
+describe('S', () => {
+  it('defaults to Arabic, right to left', () => {
+    expect(S.lang).toBe('ar');
+    expect(S.isAr).toBe(true);
+    expect(S.dir).toBe('rtl');
+  });
+
+  it.each(['en', 'fr', 'AR', 'ar-EG', ''])('lang %j gives English, left to right', (lang) => {
+    S.lang = lang;
+    expect(S.isAr).toBe(false);
+    expect(S.dir).toBe('ltr');
+    expect(S.t('vault')).toBe('My Vault');
+  });
+
+  it.each(['ar', 'en'])('returns an unknown key unchanged in %s', (lang) => {
+    S.lang = lang;
+    expect(S.t('no_such_key')).toBe('no_such_key');
+    expect(S.t('')).toBe('');
+  });
+
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
+    'treats the object built-in %j as an unknown key',
+    (key) => {
+      expect(S.t(key)).toBe(key);
+    },
+  );
+
+  it('follows a language change at the next lookup', () => {
+    expect(S.t('save')).toBe('حفظ');
+    S.lang = 'en';
+    expect(S.t('save')).toBe('Save');
+  });
+});

@@ -1,0 +1,197 @@
+// The app's bilingual text table and the current language. Element 0 of each pair is Arabic,
+// element 1 English. Texts are final: screens concatenate numbers or names beside them.
+
+type TextPair = readonly [ar: string, en: string];
+
+export const STRINGS = deepFreeze({
+  app: ['مدير كلمات المرور', 'Nivalta'],
+  tagline: ['خزنة آمنة لكل كلمات مرورك', 'A secure vault for all your passwords'],
+  link_title: ['ربط التطبيق', 'Link the app'],
+  link_help: [
+    'افتح «الملف الشخصي» في موقعك، اضغط «توليد رمز ربط»، والصق الرمز هنا.',
+    'Open “Profile” on your site, tap “Generate link code”, and paste it here.',
+  ],
+  link_code: ['رمز الربط', 'Link code'],
+  paste: ['الصق الرمز هنا', 'Paste the code here'],
+  connect: ['ربط الحساب', 'Connect account'],
+  connecting: ['جارِ الربط…', 'Connecting…'],
+  bad_code: ['الرمز غير صحيح (٤٨ خانة).', 'Invalid code (48 characters).'],
+  link_failed: ['الرمز غير صالح أو تعذّر الاتصال.', 'Invalid code or connection failed.'],
+  unlock: ['افتح القفل', 'Unlock'],
+  unlock_bio: ['استخدم البصمة لفتح حافظتك', 'Use your fingerprint to unlock your vault'],
+  vault: ['حافظتي', 'My Vault'],
+  search: ['بحث…', 'Search…'],
+  empty: ['حافظتك فارغة — أضف أول كلمة مرور', 'Your vault is empty — add your first password'],
+  all: ['الكل', 'All'],
+  add: ['إضافة', 'Add'],
+  edit: ['تعديل', 'Edit'],
+  delete: ['حذف', 'Delete'],
+  save: ['حفظ', 'Save'],
+  cancel: ['إلغاء', 'Cancel'],
+  copy: ['نسخ', 'Copy'],
+  copied: ['تم النسخ', 'Copied'],
+  reveal: ['كشف', 'Reveal'],
+  title: ['العنوان / اسم الجهة', 'Title / Service name'],
+  category: ['النوع', 'Category'],
+  fields: ['الحقول', 'Fields'],
+  add_field: ['إضافة حقل', 'Add field'],
+  value: ['القيمة', 'Value'],
+  notes: ['ملاحظات', 'Notes'],
+  tags: ['وسوم (بينها فاصلة)', 'Tags (comma-separated)'],
+  pin: ['تثبيت في الأعلى', 'Pin to top'],
+  confirm_delete: ['هل تريد حذف هذا العنصر؟', 'Delete this item?'],
+  generator: ['مولّد كلمات المرور', 'Password generator'],
+  length: ['الطول', 'Length'],
+  uppercase: ['أحرف كبيرة', 'Uppercase'],
+  lowercase: ['أحرف صغيرة', 'Lowercase'],
+  digits: ['أرقام', 'Digits'],
+  symbols: ['رموز', 'Symbols'],
+  generate: ['توليد', 'Generate'],
+  use: ['استخدام', 'Use'],
+  settings: ['الإعدادات', 'Settings'],
+  account: ['الحساب', 'Account'],
+  biometric: ['قفل بالبصمة', 'Biometric lock'],
+  language: ['اللغة', 'Language'],
+  appearance: ['المظهر والألوان', 'Appearance'],
+  accent_color: ['لون السِمة', 'Accent color'],
+  theme_mode: ['الوضع', 'Mode'],
+  mode_system: ['تلقائي', 'System'],
+  mode_light: ['فاتح', 'Light'],
+  mode_dark: ['داكن', 'Dark'],
+  accent_gold: ['ذهبي', 'Gold'],
+  accent_blue: ['أزرق', 'Blue'],
+  accent_emerald: ['زمرّدي', 'Emerald'],
+  accent_purple: ['بنفسجي', 'Purple'],
+  accent_rose: ['وردي', 'Rose'],
+  folders: ['المجلدات', 'Folders'],
+  folder: ['المجلد', 'Folder'],
+  all_items: ['كل البطاقات', 'All items'],
+  unfiled: ['غير مصنّف', 'Unfiled'],
+  new_folder: ['مجلد جديد', 'New folder'],
+  folder_name: ['اسم المجلد', 'Folder name'],
+  no_folder: ['بدون مجلد', 'No folder'],
+  rename_folder: ['إعادة تسمية المجلد', 'Rename folder'],
+  delete_folder: ['حذف المجلد', 'Delete folder'],
+  folder_del_confirm: [
+    'سيُحذف المجلد وتصبح بطاقاته «غير مصنّفة» (لن تُحذف البطاقات).',
+    'The folder is removed and its items become “Unfiled” (items are not deleted).',
+  ],
+  folder_empty: ['هذا المجلد فارغ', 'This folder is empty'],
+  manage_folders: ['إدارة المجلدات', 'Manage folders'],
+  share: ['مشاركة', 'Share'],
+  share_title: ['مشاركة آمنة', 'Secure share'],
+  share_desc: [
+    'أنشئ رابطًا يُفتح مرة واحدة ثم يُبطَل تلقائيًا.',
+    'Create a link that opens once, then self-destructs.',
+  ],
+  share_expiry: ['مدة الصلاحية', 'Expires in'],
+  exp_1h: ['ساعة واحدة', '1 hour'],
+  exp_24h: ['٢٤ ساعة', '24 hours'],
+  exp_7d: ['٧ أيام', '7 days'],
+  share_once: ['يُفتح مرة واحدة فقط', 'Open once only'],
+  share_create: ['إنشاء الرابط', 'Create link'],
+  share_creating: ['جارِ الإنشاء…', 'Creating…'],
+  share_link: ['الرابط', 'Link'],
+  share_copy: ['نسخ الرابط', 'Copy link'],
+  share_copied: ['تم نسخ الرابط', 'Link copied'],
+  share_note_once: ['يُفتح مرة واحدة فقط، شاركه بحذر.', 'Opens once only — share carefully.'],
+  share_note_exp: ['ينتهي في', 'Expires on'],
+  share_fail: ['تعذّر إنشاء الرابط', 'Couldn’t create link'],
+  backup: ['نسخة احتياطية مشفّرة', 'Encrypted backup'],
+  backup_export: ['تصدير نسخة', 'Export backup'],
+  backup_import: ['استيراد نسخة', 'Import backup'],
+  backup_export_desc: [
+    'تُشفَّر بكلمة سر وتُنسخ لتحفظها أينما تشاء',
+    'Encrypted with a passphrase and copied to save anywhere',
+  ],
+  backup_import_desc: ['الصق نسخة مشفّرة لاستعادتها', 'Paste an encrypted backup to restore'],
+  backup_pass: ['كلمة سر النسخة', 'Backup passphrase'],
+  backup_pass2: ['تأكيد كلمة السر', 'Confirm passphrase'],
+  backup_paste: ['الصق محتوى النسخة هنا', 'Paste the backup content here'],
+  backup_done: ['تم إنشاء النسخة ونسخها', 'Backup created and copied'],
+  backup_copied: ['تم النسخ إلى الحافظة', 'Copied to clipboard'],
+  backup_copy: ['نسخ إلى الحافظة', 'Copy to clipboard'],
+  backup_short: ['كلمة السر قصيرة (٨ على الأقل)', 'Passphrase too short (min 8)'],
+  backup_mismatch: ['كلمتا السر غير متطابقتين', 'Passphrases don’t match'],
+  backup_wrong: ['كلمة سر خاطئة أو نسخة تالفة', 'Wrong passphrase or corrupt backup'],
+  backup_restore: ['استعادة', 'Restore'],
+  backup_restored: ['تمت استعادة العناصر', 'Items restored'],
+  backup_empty: ['لا توجد عناصر', 'Nothing to back up'],
+  backup_note: ['بصيغة متوافقة مع نسخة الموقع.', 'Compatible with the website backup format.'],
+  autofill: ['الملء التلقائي', 'Autofill'],
+  autofill_desc: [
+    'املأ كلمات مرورك في التطبيقات والمواقع الأخرى',
+    'Fill your passwords in other apps and sites',
+  ],
+  autofill_enable: ['تفعيل الملء التلقائي', 'Enable autofill'],
+  autofill_on: ['مفعّل ✓', 'Enabled ✓'],
+  autofill_hint: ['بعد الضغط اختر Nivalta من قائمة النظام', 'Then choose Nivalta from the system list'],
+  theme: ['المظهر', 'Theme'],
+  unlink: ['إلغاء الربط', 'Unlink'],
+  unlink_confirm: [
+    'سيُحذف الربط من هذا الجهاز فقط (بياناتك تبقى آمنة).',
+    'This removes the link from this device only (your data stays safe).',
+  ],
+  strength: ['قوة كلمة المرور', 'Password strength'],
+  s_weak: ['ضعيفة', 'Weak'],
+  s_fair: ['متوسطة', 'Fair'],
+  s_good: ['جيدة', 'Good'],
+  s_strong: ['قوية', 'Strong'],
+  authenticator: ['مصادِق 2FA', 'Authenticator'],
+  seconds_left: ['ثانية', 's'],
+  retry: ['إعادة المحاولة', 'Retry'],
+  load_error: ['تعذّر تحميل البيانات', 'Couldn’t load data'],
+  open_link: ['فتح الرابط', 'Open link'],
+  more: ['المزيد', 'More'],
+  guide: ['دليل الاستخدام', 'User guide'],
+  about: ['من نحن', 'About us'],
+  terms: ['الشروط والأحكام', 'Terms'],
+  privacy: ['سياسة الخصوصية', 'Privacy'],
+  faq: ['الأسئلة الشائعة', 'FAQ'],
+  security_check: ['فحص أمان كلمات المرور', 'Password security check'],
+  account_web: ['إدارة الحساب في الموقع', 'Manage account on the website'],
+  account_web_hint: [
+    'تغيير كلمة المرور والبريد، أكواد الاسترداد، النشاط، وحذف الحساب — تُدار بأمان من الموقع.',
+    'Change password/email, recovery codes, activity, and account deletion — managed securely on the website.',
+  ],
+  open_web: ['فتح الموقع', 'Open website'],
+  idle_title: ['على وشك القفل', 'About to lock'],
+  idle_msg: ['ستُقفل الحافظة تلقائيًا خلال', 'Your vault will lock automatically in'],
+  idle_sec: ['ثانية', 'seconds'],
+  extend: ['تمديد الجلسة', 'Stay signed in'],
+  lock_now: ['قفل الآن', 'Lock now'],
+} as const satisfies Record<string, TextPair>);
+
+export type StringKey = keyof typeof STRINGS;
+
+export type TextDirection = 'rtl' | 'ltr';
+
+function deepFreeze<T extends Record<string, TextPair>>(table: T): T {
+  for (const pair of Object.values(table)) Object.freeze(pair);
+  return Object.freeze(table);
+}
+
+const hasOwn = (obj: object, key: string): boolean => Object.prototype.hasOwnProperty.call(obj, key);
+
+export class S {
+  /** "ar" or "en" as stored; only the exact value "ar" selects Arabic, anything else English. */
+  static lang: string = 'ar';
+
+  static get isAr(): boolean {
+    return S.lang === 'ar';
+  }
+
+  static get dir(): TextDirection {
+    return S.isAr ? 'rtl' : 'ltr';
+  }
+
+  /**
+   * The text for `key` in the current language. A key missing from the table comes back unchanged,
+   * so a missing text shows as its key instead of failing. Own keys only: "constructor" and the like
+   * are not texts.
+   */
+  static t(key: StringKey | (string & {})): string {
+    if (!hasOwn(STRINGS, key)) return key;
+    return STRINGS[key as StringKey][S.isAr ? 0 : 1];
+  }
+}
