@@ -1,0 +1,89 @@
+// In-memory stand-ins for the platform adapters, so a test can say what the platform does.
+import type { BiometricAdapter } from './biometrics_types';
+import type { HostChannel } from './host_channel_types';
+import type { LifecycleAdapter, LifecycleState } from './lifecycle_types';
+import type { SecureStoreAdapter } from './secure_store_types';
+
+export class FakeSecureStore implements SecureStoreAdapter {
+  readonly values = new Map<string, string>();
+  /** When set, every operation fails with this error (a broken keystore). */
+  failWith: Error | null = null;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+
+  private check() {
+    if (this.failWith) throw this.failWith;
+  }
+
+  async getItem(key: string) {
+    this.check();
+    return this.values.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string) {
+    this.check();
+    this.values.set(key, value);
+  }
+
+  async deleteItem(key: string) {
+    this.check();
+    this.values.delete(key);
+  }
+}
+
+/** A biometric prompt whose answers the test decides; each prompt waits until answered. */
+export class FakeBiometrics implements BiometricAdapter {
+  supported: boolean | Error = true;
+  prompts: { reason: string; resolve: (ok: boolean) => void; reject: (e: Error) => void }[] = [];
+
+  async isSupported() {
+    if (this.supported instanceof Error) throw this.supported;
+    return this.supported;
+  }
+
+  authenticate(reason: string) {
+    return new Promise<boolean>((resolve, reject) => this.prompts.push({ reason, resolve, reject }));
+  }
+
+  /** Answers the oldest open prompt. */
+  answer(outcome: boolean | Error) {
+    const p = this.prompts.shift();
+    if (!p) throw new Error('no prompt is open');
+    if (outcome instanceof Error) p.reject(outcome);
+    else p.resolve(outcome);
+  }
+}
+
+export class FakeLifecycle implements LifecycleAdapter {
+  private listeners = new Set<(state: LifecycleState) => void>();
+
+  subscribe(listener: (state: LifecycleState) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  emit(state: LifecycleState) {
+    for (const l of [...this.listeners]) l(state);
+  }
+
+  get listenerCount() {
+    return this.listeners.size;
+  }
+}
+
+/** A host channel that records calls and answers from a table (absent method: no handler). */
+export class FakeHostChannel implements HostChannel {
+  calls: { method: string; args?: Record<string, unknown> }[] = [];
+  constructor(private handlers: Record<string, (args?: Record<string, unknown>) => unknown> = {}) {}
+
+  async invokeMethod(method: string, args?: Record<string, unknown>) {
+    this.calls.push({ method, args });
+    const h = this.handlers[method];
+    if (!h) throw new Error(`no handler for ${method}`);
+    return h(args);
+  }
+}

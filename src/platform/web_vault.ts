@@ -1,0 +1,102 @@
+import type { SecureStoreAdapter } from './secure_store_types';
+
+// The browser has no platform secure store. Values are kept in IndexedDB, each sealed with
+// AES-256-GCM under one key that WebCrypto made non-extractable: script can use it but never read
+// it, and nothing is ever written to localStorage. The entry name is bound as associated data, so
+// a sealed value moved under another name fails to open.
+const DB_NAME = 'nivalta';
+const KEYS = 'keys';
+const VALUES = 'values';
+const MASTER = 'master';
+
+interface Sealed {
+  iv: Uint8Array;
+  ct: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('indexeddb'));
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('indexeddb'));
+    tx.onabort = () => reject(tx.error ?? new Error('indexeddb'));
+  });
+}
+
+export function openWebVault(idb: IDBFactory, webCrypto: Crypto): SecureStoreAdapter {
+  let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
+  const encoder = new TextEncoder();
+
+  async function open() {
+    const req = idb.open(DB_NAME, 1);
+    req.onupgradeneeded = () => {
+      req.result.createObjectStore(KEYS);
+      req.result.createObjectStore(VALUES);
+    };
+    const db = await request(req);
+    let key = (await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER))) as CryptoKey | undefined;
+    if (!key) {
+      const fresh = await webCrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      // `add` fails if another tab stored its key first; then that one is used.
+      const tx = db.transaction(KEYS, 'readwrite');
+      tx.objectStore(KEYS).add(fresh, MASTER);
+      try {
+        await done(tx);
+        key = fresh;
+      } catch {
+        key = (await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER))) as CryptoKey;
+      }
+    }
+    return { db, key };
+  }
+
+  function vault() {
+    ready ??= open().catch((e) => {
+      ready = null;
+      throw e;
+    });
+    return ready;
+  }
+
+  return {
+    async getItem(name) {
+      const { db, key } = await vault();
+      const sealed = (await request(db.transaction(VALUES).objectStore(VALUES).get(name))) as
+        Sealed | undefined;
+      if (!sealed) return null;
+      const plain = await webCrypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: encoder.encode(name) },
+        key,
+        sealed.ct,
+      );
+      return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+    },
+    async setItem(name, value) {
+      const { db, key } = await vault();
+      const iv = webCrypto.getRandomValues(new Uint8Array(12));
+      const ct = await webCrypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+        key,
+        encoder.encode(value),
+      );
+      const tx = db.transaction(VALUES, 'readwrite');
+      tx.objectStore(VALUES).put({ iv, ct } satisfies Sealed, name);
+      await done(tx);
+    },
+    async deleteItem(name) {
+      const { db } = await vault();
+      const tx = db.transaction(VALUES, 'readwrite');
+      tx.objectStore(VALUES).delete(name);
+      await done(tx);
+    },
+  };
+}

@@ -1,0 +1,72 @@
+import { defaultBaseUrl } from './config';
+import { platformSecureStore } from './platform/secure_store';
+import type { SecureStoreAdapter } from './platform/secure_store_types';
+
+const TOKEN = 'nvt_token';
+const BASE = 'nvt_base';
+const LANG = 'nvt_lang';
+const ACCENT = 'nvt_accent';
+const MODE = 'nvt_mode';
+const BIO = 'nvt_bio';
+
+let backend: SecureStoreAdapter = platformSecureStore;
+
+/**
+ * Everything the app keeps on the device, all in the platform's secure store. No caching: every
+ * read goes to the store, and store errors reach the caller unchanged.
+ */
+export class Store {
+  /** Swaps the platform store (tests use an in-memory one). */
+  static use(adapter: SecureStoreAdapter) {
+    backend = adapter;
+  }
+
+  static token(): Promise<string | null> {
+    return backend.getItem(TOKEN);
+  }
+
+  static setToken(code: string): Promise<void> {
+    return backend.setItem(TOKEN, code);
+  }
+
+  static clearToken(): Promise<void> {
+    return backend.deleteItem(TOKEN);
+  }
+
+  static async baseUrl(): Promise<string> {
+    return (await backend.getItem(BASE)) ?? defaultBaseUrl;
+  }
+
+  static async lang(): Promise<string> {
+    return (await backend.getItem(LANG)) ?? 'ar';
+  }
+
+  static setLang(lang: string): Promise<void> {
+    return backend.setItem(LANG, lang);
+  }
+
+  static async accent(): Promise<string> {
+    return (await backend.getItem(ACCENT)) ?? 'gold';
+  }
+
+  static setAccent(accent: string): Promise<void> {
+    return backend.setItem(ACCENT, accent);
+  }
+
+  static async themeMode(): Promise<string> {
+    return (await backend.getItem(MODE)) ?? 'system';
+  }
+
+  static setThemeMode(mode: string): Promise<void> {
+    return backend.setItem(MODE, mode);
+  }
+
+  /** On unless exactly "off" is stored. */
+  static async biometric(): Promise<boolean> {
+    return (await backend.getItem(BIO)) !== 'off';
+  }
+
+  static setBiometric(on: boolean): Promise<void> {
+    return backend.setItem(BIO, on ? 'on' : 'off');
+  }
+}
