@@ -1,0 +1,71 @@
+import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
+
+import { NTheme } from '../../theme';
+import { cardStyle, inputProps, mainButtonProps, navigationTheme, paperTheme } from '../paper_theme';
+
+afterEach(() => NTheme.applyAccent('gold'));
+
+describe('paperTheme', () => {
+  it('follows applyAccent in primary and secondary, not in the background', () => {
+    const gold = paperTheme('dark');
+    NTheme.applyAccent('blue');
+    const blue = paperTheme('dark');
+    expect(gold.colors.primary).toBe('#E0A008');
+    expect(blue.colors.primary).toBe('#3B82F6');
+    expect(blue.colors.secondary).toBe('#1D4ED8');
+    expect(blue.colors.background).toBe(gold.colors.background);
+  });
+
+  it('sets the dark roles over the dark base', () => {
+    const t = paperTheme('dark');
+    expect(t.dark).toBe(true);
+    expect(t.colors).toMatchObject({
+      surface: '#191A20',
+      onSurface: '#F4F1EA',
+      surfaceVariant: '#23242B',
+      onSurfaceVariant: '#A8A29E',
+      background: '#0E0F13',
+    });
+    expect(t.colors.error).toBe(MD3DarkTheme.colors.error);
+  });
+
+  it("keeps the light base's on-surface colour and roundness", () => {
+    const t = paperTheme('light');
+    expect(t.dark).toBe(false);
+    expect(t.colors.onSurface).toBe(MD3LightTheme.colors.onSurface);
+    expect(t.colors.background).toBe('#F6EFE0');
+    expect(t.roundness).toBe(MD3LightTheme.roundness);
+  });
+});
+
+describe('navigationTheme', () => {
+  it.each(['light', 'dark'] as const)('%s: dark app bar, white title, brand primary', (mode) => {
+    NTheme.applyAccent('rose');
+    const t = navigationTheme(mode);
+    expect(t.dark).toBe(mode === 'dark');
+    expect(t.colors).toMatchObject({ primary: '#F43F5E', card: '#0D1620', text: '#FFFFFF' });
+    expect(t.colors.background).toBe(mode === 'dark' ? '#0E0F13' : '#F6EFE0');
+  });
+});
+
+describe('component props', () => {
+  it('input: 12-point corners, 1 point normally, 1.6 brand when focused', () => {
+    NTheme.applyAccent('emerald');
+    expect(inputProps('light', false)).toMatchObject({
+      mode: 'outlined',
+      outlineColor: '#E7E2D8',
+      activeOutlineColor: '#10B981',
+      style: { backgroundColor: '#FBF7EE' },
+      outlineStyle: { borderRadius: 12, borderWidth: 1 },
+    });
+    expect(inputProps('dark', true).outlineStyle).toEqual({ borderRadius: 12, borderWidth: 1.6 });
+  });
+
+  it('main button: brand fill, onBrand label', () => {
+    expect(mainButtonProps()).toMatchObject({ buttonColor: '#E0A008', textColor: '#241A04' });
+  });
+
+  it('card: 18-point corners and a 1-point border', () => {
+    expect(cardStyle('dark')).toMatchObject({ borderRadius: 18, borderWidth: 1, borderColor: '#2C2D36' });
+  });
+});
