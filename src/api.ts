@@ -1,0 +1,205 @@
+// The client of the service's app API under "/api/app". Every answer goes through one response
+// rule; refusals become ApiException, transport errors and time-outs pass through as they are.
+import { Folder, isJsonObject, jsonText, type JsonObject, VaultItem } from './models';
+import { type HttpFn, httpRequest, type HttpRequest, type HttpResponse } from './platform/http';
+import { decodeBody, utf8Encode } from './text_codec';
+
+/** A refusal the server expressed with an HTTP status. */
+export class ApiException extends Error {
+  constructor(
+    readonly status: number,
+    readonly error: string,
+  ) {
+    super(`ApiException(${status}): ${error}`);
+    this.name = 'ApiException';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+
+  override toString(): string {
+    return `ApiException(${this.status}): ${this.error}`;
+  }
+}
+
+export interface ApiOptions {
+  /** The HTTP function to use; default `Api.defaultHttp` as it is when the client is built. */
+  http?: HttpFn;
+}
+
+export interface GenerateOptions {
+  len?: number;
+  upper?: boolean;
+  lower?: boolean;
+  digits?: boolean;
+  symbols?: boolean;
+}
+
+export type ShareTtl = '1h' | '24h' | '7d';
+
+const verifyTimeoutMs = 15_000;
+const meTimeoutMs = 20_000;
+const listTimeoutMs = 25_000;
+const foldersTimeoutMs = 20_000;
+
+function joinUrl(base: string, path: string): string {
+  return new URL(base + path).toString();
+}
+
+function headersFor(token: string): Record<string, string> {
+  return { Authorization: `Bearer ${token}`, 'X-Api-Token': token, Accept: 'application/json' };
+}
+
+/** The body as a JSON object, or null when it is not valid text, not JSON or not an object. */
+function bodyObject(res: HttpResponse): JsonObject | null {
+  try {
+    const value: unknown = JSON.parse(decodeBody(res.bodyBytes, res.headers['content-type']));
+    return isJsonObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A JSON integer "id" of an answer; missing or null gives 0. */
+function resultId(json: JsonObject): number {
+  const id = json.id;
+  if (id === undefined || id === null) return 0;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new TypeError('"id" is not an integer');
+  return id;
+}
+
+function readList<T>(json: JsonObject, key: string, read: (o: JsonObject) => T): T[] {
+  const value = json[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not an array`);
+  return value.map((element) => {
+    if (!isJsonObject(element)) throw new TypeError(`an element of "${key}" is not an object`);
+    return read(element);
+  });
+}
+
+export class Api {
+  /** The HTTP function of clients built without one (tests swap in a fake). */
+  static defaultHttp: HttpFn = httpRequest;
+
+  readonly baseUrl: string;
+  // Private so the token is neither enumerable nor serialised with the client.
+  readonly #token: string;
+  readonly #http: HttpFn;
+
+  constructor(baseUrl: string, token: string, options: ApiOptions = {}) {
+    this.baseUrl = baseUrl;
+    this.#token = token;
+    this.#http = options.http ?? Api.defaultHttp;
+  }
+
+  /**
+   * Checks a link code before there is a client: only 200 with a JSON object succeeds; 401 is
+   * "unauthorized" and every other status "error".
+   */
+  static async verify(base: string, code: string, options: ApiOptions = {}): Promise<JsonObject> {
+    const http = options.http ?? Api.defaultHttp;
+    const res = await http({
+      method: 'GET',
+      url: joinUrl(base, '/api/app/me'),
+      headers: headersFor(code),
+      timeoutMs: verifyTimeoutMs,
+    });
+    if (res.status === 401) throw new ApiException(401, 'unauthorized');
+    if (res.status !== 200) throw new ApiException(res.status, 'error');
+    const json = bodyObject(res);
+    if (json === null) throw new ApiException(200, 'bad_response');
+    return json;
+  }
+
+  _u(path: string): string {
+    return joinUrl(this.baseUrl, path);
+  }
+
+  get _headers(): Record<string, string> {
+    return headersFor(this.#token);
+  }
+
+  /** The one response rule of every operation but `verify`. */
+  _json(res: HttpResponse): JsonObject {
+    if (res.status === 401) throw new ApiException(401, 'unauthorized');
+    const json = bodyObject(res);
+    if (json === null) throw new ApiException(res.status, 'bad_response');
+    if (res.status < 400) return json;
+    const error = json.error;
+    throw new ApiException(res.status, error === undefined || error === null ? 'error' : jsonText(error));
+  }
+
+  private async _get(path: string, timeoutMs?: number): Promise<JsonObject> {
+    return this._send({ method: 'GET', url: this._u(path), headers: this._headers, timeoutMs });
+  }
+
+  private async _post(path: string, body: object): Promise<JsonObject> {
+    return this._send({
+      method: 'POST',
+      url: this._u(path),
+      headers: { ...this._headers, 'Content-Type': 'application/json' },
+      body: utf8Encode(JSON.stringify(body)),
+    });
+  }
+
+  private async _send(request: HttpRequest): Promise<JsonObject> {
+    return this._json(await this.#http(request));
+  }
+
+  me(): Promise<JsonObject> {
+    return this._get('/api/app/me', meTimeoutMs);
+  }
+
+  async list(): Promise<VaultItem[]> {
+    return readList(await this._get('/api/app/items', listTimeoutMs), 'items', VaultItem.fromJson);
+  }
+
+  async folders(): Promise<Folder[]> {
+    return readList(await this._get('/api/app/folders', foldersTimeoutMs), 'folders', Folder.fromJson);
+  }
+
+  async create(item: VaultItem): Promise<number> {
+    return resultId(await this._post('/api/app/items/create', item.toJson()));
+  }
+
+  async update(item: VaultItem): Promise<void> {
+    await this._post('/api/app/items/update', item.toJson());
+  }
+
+  async delete(id: number): Promise<void> {
+    await this._post('/api/app/items/delete', { id });
+  }
+
+  /** The new pinned state: true only for JSON true. */
+  async pin(id: number): Promise<boolean> {
+    return (await this._post('/api/app/items/pin', { id })).pinned === true;
+  }
+
+  async folderCreate(name: string): Promise<number> {
+    return resultId(await this._post('/api/app/folders/create', { name }));
+  }
+
+  async folderRename(id: number, name: string): Promise<void> {
+    await this._post('/api/app/folders/rename', { id, name });
+  }
+
+  async folderDelete(id: number): Promise<void> {
+    await this._post('/api/app/folders/delete', { id });
+  }
+
+  async generate(options: GenerateOptions = {}): Promise<string> {
+    const { len = 18, upper = true, lower = true, digits = true, symbols = true } = options;
+    if (!Number.isSafeInteger(len)) throw new TypeError('len is not an integer');
+    const flag = (on: boolean) => (on ? '1' : '0');
+    const query =
+      `len=${len}&upper=${flag(upper)}&lower=${flag(lower)}` +
+      `&digits=${flag(digits)}&symbols=${flag(symbols)}`;
+    const json = await this._get(`/api/app/generate?${query}`);
+    const password = json.password;
+    return password === undefined || password === null ? '' : jsonText(password);
+  }
+
+  /** Asks for a share link; the answer carries "url" and "expires" (Unix seconds). */
+  share(id: number, ttl: ShareTtl, once: boolean): Promise<JsonObject> {
+    return this._post('/api/app/share', { id, ttl, once });
+  }
+}

@@ -1,0 +1,168 @@
+// UTF-8 and Latin-1 in plain TypeScript: Hermes has no TextDecoder, and every platform must decode
+// the same bytes to the same text.
+
+/** UTF-8 bytes of a text; a lone surrogate becomes U+FFFD, as TextEncoder does. */
+export function utf8Encode(text: string): Uint8Array {
+  const out = new Uint8Array(text.length * 3);
+  let j = 0;
+  for (let i = 0; i < text.length; i++) {
+    let c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdfff) {
+      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+      } else {
+        c = 0xfffd;
+      }
+    }
+    if (c < 0x80) {
+      out[j++] = c;
+    } else if (c < 0x800) {
+      out[j++] = 0xc0 | (c >> 6);
+      out[j++] = 0x80 | (c & 0x3f);
+    } else if (c < 0x10000) {
+      out[j++] = 0xe0 | (c >> 12);
+      out[j++] = 0x80 | ((c >> 6) & 0x3f);
+      out[j++] = 0x80 | (c & 0x3f);
+    } else {
+      out[j++] = 0xf0 | (c >> 18);
+      out[j++] = 0x80 | ((c >> 12) & 0x3f);
+      out[j++] = 0x80 | ((c >> 6) & 0x3f);
+      out[j++] = 0x80 | (c & 0x3f);
+    }
+  }
+  return out.slice(0, j);
+}
+
+/** Collects UTF-16 code units and joins them in chunks (fromCharCode takes limited arguments). */
+class UnitSink {
+  private parts: string[] = [];
+  private units: number[] = [];
+
+  push(u: number) {
+    this.units.push(u);
+    if (this.units.length >= 8192) this.flush();
+  }
+
+  flush() {
+    if (this.units.length > 0) this.parts.push(String.fromCharCode(...this.units));
+    this.units = [];
+  }
+
+  text(): string {
+    this.flush();
+    return this.parts.join('');
+  }
+}
+
+/**
+ * Strict UTF-8: malformed, overlong, surrogate or out-of-range sequences throw a TypeError rather
+ * than turning into replacement characters. A leading byte-order mark is dropped.
+ */
+export function utf8Decode(bytes: Uint8Array): string {
+  const sink = new UnitSink();
+  const n = bytes.length;
+  let i = n >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  const fail = (): never => {
+    throw new TypeError(`malformed UTF-8 at byte ${i}`);
+  };
+  const cont = (lo = 0x80, hi = 0xbf): number => {
+    const b = i < n ? bytes[i] : -1;
+    if (b < lo || b > hi) fail();
+    i++;
+    return b & 0x3f;
+  };
+  while (i < n) {
+    const b0 = bytes[i];
+    let cp: number;
+    if (b0 < 0x80) {
+      i++;
+      cp = b0;
+    } else if (b0 >= 0xc2 && b0 <= 0xdf) {
+      i++;
+      cp = ((b0 & 0x1f) << 6) | cont();
+    } else if (b0 >= 0xe0 && b0 <= 0xef) {
+      i++;
+      // E0 needs A0.. (no overlong), ED stays below A0 (no surrogates).
+      const b1 = cont(b0 === 0xe0 ? 0xa0 : 0x80, b0 === 0xed ? 0x9f : 0xbf);
+      cp = ((b0 & 0x0f) << 12) | (b1 << 6) | cont();
+    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
+      i++;
+      // F0 needs 90.. (no overlong), F4 stays below 90 (at most U+10FFFF).
+      const b1 = cont(b0 === 0xf0 ? 0x90 : 0x80, b0 === 0xf4 ? 0x8f : 0xbf);
+      const b2 = cont();
+      cp = ((b0 & 0x07) << 18) | (b1 << 12) | (b2 << 6) | cont();
+    } else {
+      return fail();
+    }
+    if (cp >= 0x10000) {
+      cp -= 0x10000;
+      sink.push(0xd800 + (cp >> 10));
+      sink.push(0xdc00 + (cp & 0x3ff));
+    } else {
+      sink.push(cp);
+    }
+  }
+  return sink.text();
+}
+
+/** ISO-8859-1: each byte is the code point of the same number. */
+export function latin1Decode(bytes: Uint8Array): string {
+  const sink = new UnitSink();
+  for (const b of bytes) sink.push(b);
+  return sink.text();
+}
+
+const utf8Labels = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
+const latin1Labels = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'latin1',
+  'l1',
+  'cp819',
+  'ibm819',
+  'iso-ir-100',
+  'csisolatin1',
+  'us-ascii',
+  'ascii',
+]);
+
+/** The charset parameter of a content type, lower-cased, or null when there is none. */
+export function charsetOf(contentType: string | undefined): string | null {
+  if (!contentType) return null;
+  for (const param of contentType.split(';').slice(1)) {
+    const eq = param.indexOf('=');
+    if (eq < 0) continue;
+    if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    const value = param
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .trim()
+      .toLowerCase();
+    return value === '' ? null : value;
+  }
+  return null;
+}
+
+/**
+ * A response body as text: in the charset the content type names, and as UTF-8 when it names none
+ * or one this app cannot decode. Malformed UTF-8 throws a TypeError.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
+  const charset = charsetOf(contentType);
+  if (charset !== null && latin1Labels.has(charset)) return latin1Decode(bytes);
+  if (charset !== null && !utf8Labels.has(charset) && typeof TextDecoder !== 'undefined') {
+    let decoder: TextDecoder | null = null;
+    try {
+      decoder = new TextDecoder(charset, { fatal: true });
+    } catch {
+      // Unknown label: fall through to UTF-8.
+    }
+    if (decoder) return decoder.decode(bytes);
+  }
+  return utf8Decode(bytes);
+}
