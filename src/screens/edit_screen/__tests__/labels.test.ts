@@ -1,3 +1,4 @@
+import { VaultField } from '../../../models';
 import { S } from '../../../strings';
 import { CATEGORIES, CATEGORY_LABELS, catLabel, FIELD_TYPE_INFO, FIELD_TYPES, typeLabel } from '../labels';
 
@@ -75,6 +76,11 @@ describe('field type table', () => {
   ] as const)('typeLabel(%j) is %j / %j, masked %p', (type, ar, en, masked) => {
     expect(inBoth(typeLabel, type)).toEqual([ar, en]);
     expect(FIELD_TYPE_INFO[type].masked).toBe(masked);
+  });
+
+  it('agrees with VaultField.masked on every type', () => {
+    for (const type of FIELD_TYPES)
+      expect([type, FIELD_TYPE_INFO[type].masked]).toEqual([type, VaultField.masked(type)]);
   });
 
   it('offers "generate" on password fields only', () => {
