@@ -1,10 +1,149 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
+import { PaperProvider, Portal } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-function NivaltaApp() {
-  return <Text>Nivalta</Text>;
+import { NivaltaAppState, type ShellDeps } from './app_state';
+import { platformLifecycle } from './platform/lifecycle';
+import { LinkScreen } from './screens/link_screen';
+import { LockScreen } from './screens/lock_screen';
+import { VaultScreen } from './screens/vault_screen';
+import { Store } from './store';
+import { S } from './strings';
+import { argbToCss, NTheme } from './theme';
+import { redrawAll, useAppRedraw } from './ui/app_redraw';
+import { DialogHost, openDialog } from './ui/dialog_host';
+import { DirectionFrame } from './ui/direction_frame';
+import { IdlePointerLayer } from './ui/idle_pointer_layer';
+import { IdleWarnDialog } from './ui/idle_warn_dialog';
+import { closeAllAbove, navKey, type RootStackParamList } from './ui/navigation';
+import { followAppDirection } from './ui/paper_direction';
+import { navigationTheme, paperTheme } from './ui/paper_theme';
+import { SnackHost } from './ui/snack_host';
+import { ThemeFade } from './ui/theme_fade';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const AppContext = createContext<NivaltaAppState | null>(null);
+
+export const shellDeps: Omit<ShellDeps, 'lifecycle'> = {
+  closeAllAbove,
+  redrawAll,
+  showIdleWarning: (seconds) =>
+    openDialog<boolean>((close) => <IdleWarnDialog seconds={seconds} close={close} />, {
+      dismissable: false,
+    }),
+};
+
+function useShell(state: NivaltaAppState) {
+  useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
+  useAppRedraw();
+}
+
+/** The first page of the navigator, chosen by the shell's route. */
+function RoutePage() {
+  const shell = useContext(AppContext)!;
+  useShell(shell);
+  switch (shell._route) {
+    case 'link':
+      return <LinkScreen onLinked={shell._decide} />;
+    case 'locked':
+      return <LockScreen onUnlocked={shell._onUnlocked} onUnlink={shell._decide} />;
+    case 'vault':
+      return <VaultScreen />;
+    default:
+      return (
+        <View style={styles.loading} testID="loading">
+          <ActivityIndicator size="large" color={argbToCss(NTheme.brand)} />
+        </View>
+      );
+  }
+}
+
+interface AppProps {
+  makeState?: () => NivaltaAppState;
+}
+
+/** The root view: theme, direction, navigator, dialogs and notices around the route's page. */
+export function NivaltaApp({ makeState }: AppProps) {
+  const [shell] = useState(
+    makeState ?? (() => new NivaltaAppState({ ...shellDeps, lifecycle: platformLifecycle })),
+  );
+  useShell(shell);
+  useEffect(() => {
+    shell.attach();
+    return () => shell.detach();
+  }, [shell]);
+
+  const system = useColorScheme();
+  const mode = shell._themeMode === 'system' ? (system === 'dark' ? 'dark' : 'light') : shell._themeMode;
+  const theme = paperTheme(mode);
+  return (
+    <AppContext.Provider value={shell}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <ThemeFade mode={mode} background={theme.colors.background}>
+            <IdlePointerLayer active={shell.idleWatch} onActivity={shell._resetIdle}>
+              <DirectionFrame>
+                <Portal.Host>
+                  <NavigationContainer
+                    ref={navKey}
+                    theme={navigationTheme(mode)}
+                    documentTitle={{ enabled: false }}
+                  >
+                    <Stack.Navigator screenOptions={{ headerShown: false }}>
+                      <Stack.Screen name="home" component={RoutePage} />
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                  <DialogHost />
+                  <SnackHost />
+                </Portal.Host>
+              </DirectionFrame>
+            </IdlePointerLayer>
+          </ThemeFade>
+          <StatusBar style="light" />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </AppContext.Provider>
+  );
+}
+
+/** The shell state of the app around a view, for screens that change preferences or unlink. */
+export function useNivaltaApp(): NivaltaAppState | null {
+  return useContext(AppContext);
+}
+NivaltaApp.of = useNivaltaApp;
+
+/** Reads the stored language and accent before the first frame, then starts the app. */
+export async function startUp(): Promise<void> {
+  followAppDirection();
+  try {
+    S.lang = await Store.lang();
+    NTheme.applyAccent(await Store.accent());
+  } catch {
+    // An unreadable store leaves Arabic and gold; the route decision tries the store again.
+  }
 }
 
 export function main() {
-  registerRootComponent(NivaltaApp);
+  let ready = false;
+  const done = startUp().then(() => {
+    ready = true;
+  });
+  // Nothing is drawn until language and accent are known, so the first frame is already right.
+  function Root() {
+    const [, setReady] = useState(ready);
+    useEffect(() => {
+      if (!ready) void done.then(() => setReady(true));
+    }, []);
+    return ready ? <NivaltaApp /> : null;
+  }
+  registerRootComponent(Root);
 }
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

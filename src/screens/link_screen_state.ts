@@ -1,0 +1,69 @@
+import { Api } from '../api';
+import { Autofill } from '../autofill';
+import { ScreenState } from '../screen_state';
+import { Store } from '../store';
+import { S } from '../strings';
+
+const CODE = /^[a-f0-9]{48}$/;
+
+export interface LinkDeps {
+  verify: (base: string, code: string) => Promise<unknown>;
+  /** Redraws the whole app, so the direction frame follows a language switch at once. */
+  redrawApp: () => void;
+}
+
+const defaultDeps: LinkDeps = { verify: (base, code) => Api.verify(base, code), redrawApp: () => {} };
+
+/** Checks a pasted link code, verifies it with the server, stores it and hands over to the shell. */
+export class LinkScreenState extends ScreenState {
+  _code = '';
+  _busy = false;
+  _error: string | null = null;
+
+  constructor(
+    private onLinked: () => unknown,
+    private deps: LinkDeps = defaultDeps,
+  ) {
+    super();
+  }
+
+  setCode(text: string) {
+    this._code = text;
+    this.redraw();
+  }
+
+  async _connect() {
+    if (this._busy) return;
+    const code = this._code.trim().toLowerCase();
+    this._error = null;
+    this.redraw();
+    if (!CODE.test(code)) {
+      this._error = S.t('bad_code');
+      this.redraw();
+      return;
+    }
+    this._busy = true;
+    this.redraw();
+    try {
+      const base = await Store.baseUrl();
+      await this.deps.verify(base, code);
+      await Store.setToken(code);
+      await Autofill.saveCreds(base, code);
+      void this.onLinked();
+    } catch {
+      this._error = S.t('link_failed');
+      this.redraw();
+    }
+    if (this.mounted) {
+      this._busy = false;
+      this.redraw();
+    }
+  }
+
+  /** Flips the language for this screen only; the choice is not stored. */
+  toggleLang() {
+    S.lang = S.isAr ? 'en' : 'ar';
+    this.deps.redrawApp();
+    this.redraw();
+  }
+}

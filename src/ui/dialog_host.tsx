@@ -1,0 +1,113 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Dialog, Modal, Portal } from 'react-native-paper';
+
+import { DirectionFrame } from './direction_frame';
+
+export interface DialogOptions {
+  /** "sheet" slides up from the bottom edge; "dialog" is centred. */
+  kind?: 'dialog' | 'sheet';
+  /** Whether tapping outside closes it (with no answer). The back button always does. */
+  dismissable?: boolean;
+}
+
+type Render<T> = (close: (answer?: T) => void) => ReactNode;
+
+interface Open {
+  id: number;
+  render: Render<unknown>;
+  options: DialogOptions;
+  close: (answer?: unknown) => void;
+}
+
+let open: Open[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function changed(next: Open[]) {
+  open = next;
+  for (const l of [...listeners]) l();
+}
+
+/** Opens a dialog or sheet above every screen; resolves with its answer, or undefined when dismissed. */
+export function openDialog<T>(render: Render<T>, options: DialogOptions = {}): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    const entry: Open = {
+      id,
+      render: render as Render<unknown>,
+      options,
+      close: (answer) => {
+        if (!open.some((d) => d.id === id)) return;
+        changed(open.filter((d) => d.id !== id));
+        resolve(answer as T | undefined);
+      },
+    };
+    changed([...open, entry]);
+  });
+}
+
+/** Closes every open dialog and sheet; each gives no answer. */
+export function closeAllDialogs() {
+  for (const d of [...open].reverse()) d.close(undefined);
+}
+
+export function openDialogCount() {
+  return open.length;
+}
+
+function subscribe(l: () => void) {
+  listeners.add(l);
+  return () => {
+    listeners.delete(l);
+  };
+}
+
+export function DialogHost() {
+  const dialogs = useSyncExternalStore(
+    subscribe,
+    () => open,
+    () => open,
+  );
+  return (
+    <>
+      {dialogs.map((d) => {
+        const dismiss = () => d.close(undefined);
+        const content = <DirectionFrame style={styles.auto}>{d.render(d.close)}</DirectionFrame>;
+        return (
+          <Portal key={d.id}>
+            {d.options.kind === 'sheet' ? (
+              <Modal
+                visible
+                onDismiss={dismiss}
+                dismissable={d.options.dismissable ?? true}
+                dismissableBackButton
+                style={styles.sheetFrame}
+                contentContainerStyle={styles.sheet}
+              >
+                {content}
+              </Modal>
+            ) : (
+              <Dialog
+                visible
+                onDismiss={dismiss}
+                dismissable={d.options.dismissable ?? true}
+                dismissableBackButton
+                style={styles.dialog}
+              >
+                {content}
+              </Dialog>
+            )}
+          </Portal>
+        );
+      })}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  auto: { flex: 0 },
+  dialog: { borderRadius: 24, maxWidth: 480, width: '90%', alignSelf: 'center' },
+  sheetFrame: { justifyContent: 'flex-end' },
+  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingBottom: 16 },
+});

@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { S, type TextDirection } from '../strings';
+import { useAppRedraw } from './app_redraw';
+
+interface Props {
+  children: ReactNode;
+  /** A fixed direction for values that always read left to right; the language's otherwise. */
+  dir?: TextDirection;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** Lays its children out in the language's direction, mirrored at the app's next redraw. */
+export function DirectionFrame({ children, dir, style }: Props) {
+  useAppRedraw();
+  const direction = dir ?? S.dir;
+  return (
+    <View style={[styles.fill, style, { direction }]} {...webDir(direction)}>
+      {children}
+    </View>
+  );
+}
+
+// react-native-web passes `dir` to the DOM, where the browser's bidi rules also need it.
+function webDir(direction: TextDirection): object {
+  return { dir: direction };
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
