@@ -71,8 +71,8 @@ export function withTimeout<T>(
 
 /**
  * One request with the whole body read. Redirects are never followed: a redirect would carry the
- * token headers to whatever address it names. Node hands back the 3xx itself; browsers give an
- * opaque response with status 0 and no body, passed on as such.
+ * token headers to whatever address it names. Node and Expo's native fetch hand back the 3xx itself;
+ * browsers give an opaque response with status 0 and no body, passed on as such.
  */
 export const httpRequest: HttpFn = async (request) => {
   checkHeaders(request.headers);
@@ -84,6 +84,8 @@ export const httpRequest: HttpFn = async (request) => {
       // A fresh copy, so the platform sees a plain ArrayBuffer-backed view.
       body: request.body === undefined ? undefined : new Uint8Array(request.body),
       redirect: 'manual',
+      // The token is the only credential: no cookie jar, no HTTP cache shared between requests.
+      credentials: 'omit',
       cache: 'no-store',
       signal: controller.signal,
     });

@@ -1,0 +1,81 @@
+import { charsetOf, decodeBody, latin1Decode, utf8Decode, utf8Encode } from '../text_codec';
+
+const bytes = (...b: number[]) => new Uint8Array(b);
+
+describe('utf8Encode and utf8Decode', () => {
+  it.each(['', 'plain', 'مرحبا بالعالم', 'é ß €', '😀 a 𝄞', 'mixed عربي and English\n'])(
+    'round-trip %j byte for byte like TextEncoder',
+    (text) => {
+      const encoded = utf8Encode(text);
+      expect(Array.from(encoded)).toEqual(Array.from(new TextEncoder().encode(text)));
+      expect(utf8Decode(encoded)).toBe(text);
+    },
+  );
+
+  it('encodes a lone surrogate as U+FFFD', () => {
+    expect(Array.from(utf8Encode('a\ud800b'))).toEqual([0x61, 0xef, 0xbf, 0xbd, 0x62]);
+  });
+
+  it('decodes a long text across chunk boundaries', () => {
+    const text = 'ع'.repeat(20000) + 'x';
+    expect(utf8Decode(utf8Encode(text))).toBe(text);
+  });
+
+  it('drops a leading byte-order mark', () => {
+    expect(utf8Decode(bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d))).toBe('{}');
+  });
+
+  it.each<[string, Uint8Array]>([
+    ['a lone continuation byte', bytes(0x80)],
+    ['a truncated two-byte sequence', bytes(0xc3)],
+    ['an overlong "/"', bytes(0xc0, 0xaf)],
+    ['an overlong three-byte form', bytes(0xe0, 0x80, 0xaf)],
+    ['an encoded surrogate', bytes(0xed, 0xa0, 0x80)],
+    ['a code point above U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
+    ['a truncated four-byte sequence', bytes(0xf0, 0x9f, 0x98)],
+    ['byte 0xFF', bytes(0x41, 0xff)],
+    ['Latin-1 "é"', bytes(0xe9)],
+  ])('rejects %s, as a fatal TextDecoder does', (_name, input) => {
+    expect(() => new TextDecoder('utf-8', { fatal: true }).decode(input)).toThrow(TypeError);
+    expect(() => utf8Decode(input)).toThrow(TypeError);
+  });
+});
+
+describe('latin1Decode', () => {
+  it('maps each byte to the same code point, C1 range included', () => {
+    expect(latin1Decode(bytes(0x63, 0x61, 0x66, 0xe9, 0x80, 0xff))).toBe('café\u0080ÿ');
+  });
+});
+
+describe('charsetOf', () => {
+  it.each<[string | undefined, string | null]>([
+    [undefined, null],
+    ['application/json', null],
+    ['application/json; charset=utf-8', 'utf-8'],
+    ['application/json;charset="ISO-8859-1"', 'iso-8859-1'],
+    ['text/html; boundary=x; Charset = UTF-8 ', 'utf-8'],
+    ['text/plain; charset=', null],
+  ])('%j gives %j', (contentType, expected) => {
+    expect(charsetOf(contentType)).toBe(expected);
+  });
+});
+
+describe('decodeBody', () => {
+  const arabic = utf8Encode('{"title":"مرحبا"}');
+  it.each<[string | undefined, Uint8Array, string]>([
+    ['application/json', arabic, '{"title":"مرحبا"}'],
+    ['application/json; charset=utf-8', arabic, '{"title":"مرحبا"}'],
+    // No charset on a non-JSON type: still UTF-8, so Arabic survives.
+    ['text/plain', arabic, '{"title":"مرحبا"}'],
+    [undefined, arabic, '{"title":"مرحبا"}'],
+    ['application/json; charset=unknown-thing', arabic, '{"title":"مرحبا"}'],
+    ['text/plain; charset=iso-8859-1', bytes(0x63, 0x61, 0x66, 0xe9), 'café'],
+    ['text/plain; charset=latin1', bytes(0xe9), 'é'],
+  ])('%j', (contentType, body, expected) => {
+    expect(decodeBody(body, contentType)).toBe(expected);
+  });
+
+  it('fails on malformed UTF-8 rather than guessing', () => {
+    expect(() => decodeBody(bytes(0x22, 0xe9, 0x22), 'application/json')).toThrow(TypeError);
+  });
+});
