@@ -1,0 +1,74 @@
+// Shared set-up for the server tests: a fresh in-memory database with two accounts.
+import type { FastifyInstance } from 'fastify';
+
+import { createServer } from '../app';
+import { createUser, type Db, type ItemInput, issueLinkCode, openDatabase } from '../db';
+
+// app.inject goes through light-my-request, which requires the ESM-only `cookie` 2. Node loads it
+// with require(esm); Jest's CommonJS runtime cannot. These tests send no cookies, so a stand-in for
+// the one function it takes from there serves (adding `cookie` to the node project's
+// transformIgnorePatterns would make this unnecessary).
+jest.mock('cookie', () => ({
+  stringifySetCookie: (c: { name: string; value: string }) => `${c.name}=${encodeURIComponent(c.value)}`,
+}));
+
+export const ORIGIN = 'http://127.0.0.1:8788';
+
+export interface Account {
+  userId: number;
+  code: string;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  alice: Account;
+  bob: Account;
+  clock: { ms: number };
+}
+
+export function account(db: Db, name: string): Account {
+  const userId = createUser(db, name, `${name}@nivalta.test`, 1_700_000_000);
+  return { userId, code: issueLinkCode(db, userId, 1_700_000_000) };
+}
+
+export function testServer(publicBase = 'https://share.nivalta.test'): TestServer {
+  const db = openDatabase(':memory:');
+  const clock = { ms: Date.UTC(2026, 0, 5, 9, 7, 0) };
+  const app = createServer({ db, origin: ORIGIN, publicBase, now: () => clock.ms });
+  return { app, db, alice: account(db, 'alice'), bob: account(db, 'bob'), clock };
+}
+
+export const bearer = (code: string) => ({ authorization: `Bearer ${code}`, 'x-api-token': code });
+
+export function newItem(over: Partial<ItemInput> = {}): ItemInput {
+  return {
+    title: 'Gmail',
+    category: 'email',
+    fields: [
+      { type: 'email', value: 'me@example.com', label: '' },
+      { type: 'password', value: 'hunter2!', label: 'main' },
+    ],
+    notes: 'line one\nline two',
+    tags: ['work', 'بريد'],
+    pinned: false,
+    folder: 0,
+    ...over,
+  };
+}
+
+/** POST with the account's token; the parsed JSON answer and status. */
+export async function post(app: FastifyInstance, who: Account, url: string, payload: unknown) {
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    headers: bearer(who.code),
+    payload: payload as object,
+  });
+  return { status: res.statusCode, body: res.json() as Record<string, unknown>, res };
+}
+
+export async function get(app: FastifyInstance, who: Account, url: string) {
+  const res = await app.inject({ method: 'GET', url, headers: bearer(who.code) });
+  return { status: res.statusCode, body: res.json() as Record<string, unknown>, res };
+}

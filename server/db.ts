@@ -1,0 +1,404 @@
+// Storage of the reference server: one SQLite file (or ':memory:'), schema created on open.
+// Tokens and share links are kept only as SHA-256 hashes; every change runs in a transaction.
+import Database from 'better-sqlite3';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+export interface FieldRecord {
+  type: string;
+  value: string;
+  label: string;
+}
+
+export interface ItemInput {
+  title: string;
+  category: string;
+  fields: FieldRecord[];
+  notes: string;
+  tags: string[];
+  pinned: boolean;
+  /** 0 = unfiled */
+  folder: number;
+}
+
+export interface ItemRecord extends ItemInput {
+  id: number;
+}
+
+export interface FolderRecord {
+  id: number;
+  name: string;
+}
+
+export interface UserRecord {
+  id: number;
+  username: string;
+  email: string;
+}
+
+const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
+  username   TEXT NOT NULL UNIQUE,
+  email      TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  token_hash BLOB NOT NULL UNIQUE CHECK (length(token_hash) = 32),
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS folders (
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  name       TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS folders_user ON folders(user_id, id);
+CREATE TABLE IF NOT EXISTS items (
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  folder_id  INTEGER REFERENCES folders(id),
+  title      TEXT NOT NULL,
+  category   TEXT NOT NULL,
+  fields     TEXT NOT NULL CHECK (json_valid(fields) AND json_type(fields) = 'array'),
+  notes      TEXT NOT NULL,
+  tags       TEXT NOT NULL CHECK (json_valid(tags) AND json_type(tags) = 'array'),
+  pinned     INTEGER NOT NULL DEFAULT 0 CHECK (pinned IN (0, 1)),
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS items_user ON items(user_id, id);
+CREATE INDEX IF NOT EXISTS items_folder ON items(folder_id);
+CREATE TABLE IF NOT EXISTS shares (
+  id          INTEGER PRIMARY KEY AUTOINCREMENT,
+  token_hash  BLOB NOT NULL UNIQUE CHECK (length(token_hash) = 32),
+  user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  item_id     INTEGER NOT NULL REFERENCES items(id) ON DELETE CASCADE,
+  once        INTEGER NOT NULL CHECK (once IN (0, 1)),
+  expires_at  INTEGER NOT NULL,
+  created_at  INTEGER NOT NULL,
+  consumed_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS shares_item ON shares(item_id);
+`;
+
+/** Opens (or creates) the database at `target` and makes sure the schema exists. */
+export function openDatabase(target: string): Db {
+  if (target !== ':memory:' && target !== '') {
+    mkdirSync(dirname(target), { recursive: true });
+  }
+  const db = new Database(target);
+  initSchema(db);
+  return db;
+}
+
+export function initSchema(db: Db): void {
+  if (db.name !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > SCHEMA_VERSION) {
+    throw new Error(`database schema ${version} is newer than this server (${SCHEMA_VERSION})`);
+  }
+  write(db, () => {
+    db.exec(SCHEMA);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  });
+}
+
+/** Runs `fn` in one write transaction (taken at once, so a reader never has to upgrade). */
+export function write<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn).immediate();
+}
+
+export function sha256(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+/** A fresh link code: 24 random bytes as 48 lower-case hex digits. */
+export function newLinkCode(): string {
+  return randomBytes(24).toString('hex');
+}
+
+const LINK_CODE = /^[0-9a-f]{48}$/;
+
+export function createUser(db: Db, username: string, email: string, nowSec: number): number {
+  const row = db
+    .prepare('INSERT INTO users (username, email, created_at) VALUES (?, ?, ?) RETURNING id')
+    .get(username, email, nowSec) as { id: number };
+  return row.id;
+}
+
+export function findUserByName(db: Db, username: string): UserRecord | undefined {
+  return db.prepare('SELECT id, username, email FROM users WHERE username = ?').get(username) as
+    UserRecord | undefined;
+}
+
+export function getUser(db: Db, id: number): UserRecord | undefined {
+  return db.prepare('SELECT id, username, email FROM users WHERE id = ?').get(id) as UserRecord | undefined;
+}
+
+/** Issues a new link code for the user; only its hash is stored. Earlier codes stay valid. */
+export function issueLinkCode(db: Db, userId: number, nowSec: number): string {
+  const code = newLinkCode();
+  db.prepare('INSERT INTO tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(
+    userId,
+    sha256(code),
+    nowSec,
+  );
+  return code;
+}
+
+/** The user a token belongs to, or undefined. Malformed tokens never reach the database. */
+export function userForToken(db: Db, token: string): number | undefined {
+  if (!LINK_CODE.test(token)) return undefined;
+  const hash = sha256(token);
+  const row = db.prepare('SELECT user_id, token_hash FROM tokens WHERE token_hash = ?').get(hash) as
+    { user_id: number; token_hash: Buffer } | undefined;
+  if (!row || row.token_hash.length !== hash.length) return undefined;
+  return timingSafeEqual(row.token_hash, hash) ? row.user_id : undefined;
+}
+
+interface ItemRow {
+  id: number;
+  folder_id: number | null;
+  title: string;
+  category: string;
+  fields: string;
+  notes: string;
+  tags: string;
+  pinned: number;
+}
+
+const ITEM_COLUMNS = 'id, folder_id, title, category, fields, notes, tags, pinned';
+
+function itemFromRow(row: ItemRow): ItemRecord {
+  return {
+    id: row.id,
+    title: row.title,
+    category: row.category,
+    fields: JSON.parse(row.fields) as FieldRecord[],
+    notes: row.notes,
+    tags: JSON.parse(row.tags) as string[],
+    pinned: row.pinned === 1,
+    folder: row.folder_id ?? 0,
+  };
+}
+
+function fieldsJson(fields: FieldRecord[]): string {
+  return JSON.stringify(fields.map((f) => ({ type: f.type, value: f.value, label: f.label })));
+}
+
+/** Newest first, the order in which the app shows unpinned items. */
+export function listItems(db: Db, userId: number): ItemRecord[] {
+  const rows = db
+    .prepare(`SELECT ${ITEM_COLUMNS} FROM items WHERE user_id = ? ORDER BY id DESC`)
+    .all(userId) as ItemRow[];
+  return rows.map(itemFromRow);
+}
+
+export function getItem(db: Db, userId: number, id: number): ItemRecord | undefined {
+  const row = db.prepare(`SELECT ${ITEM_COLUMNS} FROM items WHERE id = ? AND user_id = ?`).get(id, userId) as
+    ItemRow | undefined;
+  return row && itemFromRow(row);
+}
+
+export function folderBelongsTo(db: Db, userId: number, folderId: number): boolean {
+  if (folderId === 0) return true;
+  return !!db.prepare('SELECT 1 FROM folders WHERE id = ? AND user_id = ?').get(folderId, userId);
+}
+
+export class FolderNotOwned extends Error {
+  constructor() {
+    super('folder does not belong to the account');
+  }
+}
+
+export function insertItem(db: Db, userId: number, item: ItemInput, nowSec: number): number {
+  return write(db, () => {
+    if (!folderBelongsTo(db, userId, item.folder)) throw new FolderNotOwned();
+    const row = db
+      .prepare(
+        `INSERT INTO items (user_id, folder_id, title, category, fields, notes, tags, pinned,
+           created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      )
+      .get(
+        userId,
+        item.folder || null,
+        item.title,
+        item.category,
+        fieldsJson(item.fields),
+        item.notes,
+        JSON.stringify(item.tags),
+        item.pinned ? 1 : 0,
+        nowSec,
+        nowSec,
+      ) as { id: number };
+    return row.id;
+  });
+}
+
+/** Inserts many items in one transaction: all of them or none. */
+export function insertItems(db: Db, userId: number, items: ItemInput[], nowSec: number): number[] {
+  return write(db, () => items.map((item) => insertItem(db, userId, item, nowSec)));
+}
+
+/** Replaces an item's content; false when the user holds no item with that id. */
+export function updateItem(db: Db, userId: number, item: ItemRecord, nowSec: number): boolean {
+  return write(db, () => {
+    if (!folderBelongsTo(db, userId, item.folder)) throw new FolderNotOwned();
+    const info = db
+      .prepare(
+        `UPDATE items SET folder_id = ?, title = ?, category = ?, fields = ?, notes = ?, tags = ?,
+           pinned = ?, updated_at = ?
+         WHERE id = ? AND user_id = ?`,
+      )
+      .run(
+        item.folder || null,
+        item.title,
+        item.category,
+        fieldsJson(item.fields),
+        item.notes,
+        JSON.stringify(item.tags),
+        item.pinned ? 1 : 0,
+        nowSec,
+        item.id,
+        userId,
+      );
+    return info.changes === 1;
+  });
+}
+
+export function deleteItem(db: Db, userId: number, id: number): boolean {
+  return write(
+    db,
+    () => db.prepare('DELETE FROM items WHERE id = ? AND user_id = ?').run(id, userId).changes === 1,
+  );
+}
+
+/** Flips the pinned flag; the new state, or undefined for an unknown item. */
+export function togglePin(db: Db, userId: number, id: number, nowSec: number): boolean | undefined {
+  return write(db, () => {
+    const row = db
+      .prepare(
+        `UPDATE items SET pinned = 1 - pinned, updated_at = ? WHERE id = ? AND user_id = ?
+         RETURNING pinned`,
+      )
+      .get(nowSec, id, userId) as { pinned: number } | undefined;
+    return row ? row.pinned === 1 : undefined;
+  });
+}
+
+export function listFolders(db: Db, userId: number): FolderRecord[] {
+  return db
+    .prepare('SELECT id, name FROM folders WHERE user_id = ? ORDER BY id')
+    .all(userId) as FolderRecord[];
+}
+
+export function createFolder(db: Db, userId: number, name: string, nowSec: number): number {
+  return write(db, () => {
+    const row = db
+      .prepare('INSERT INTO folders (user_id, name, created_at) VALUES (?, ?, ?) RETURNING id')
+      .get(userId, name, nowSec) as { id: number };
+    return row.id;
+  });
+}
+
+export function renameFolder(db: Db, userId: number, id: number, name: string): boolean {
+  return write(
+    db,
+    () =>
+      db.prepare('UPDATE folders SET name = ? WHERE id = ? AND user_id = ?').run(name, id, userId).changes ===
+      1,
+  );
+}
+
+/** Deletes a folder; its items become unfiled in the same transaction. */
+export function deleteFolder(db: Db, userId: number, id: number, nowSec: number): boolean {
+  return write(db, () => {
+    if (!db.prepare('SELECT 1 FROM folders WHERE id = ? AND user_id = ?').get(id, userId)) {
+      return false;
+    }
+    db.prepare('UPDATE items SET folder_id = NULL, updated_at = ? WHERE folder_id = ? AND user_id = ?').run(
+      nowSec,
+      id,
+      userId,
+    );
+    db.prepare('DELETE FROM folders WHERE id = ? AND user_id = ?').run(id, userId);
+    return true;
+  });
+}
+
+export const SHARE_TTL_SECONDS = { '1h': 3600, '24h': 86400, '7d': 7 * 86400 } as const;
+export type ShareTtl = keyof typeof SHARE_TTL_SECONDS;
+
+/**
+ * Creates a share link for an item the user owns; the token (32 random bytes, base64url) goes
+ * only to the caller. Undefined for an unknown item. Spent and expired links are pruned here.
+ */
+export function createShare(
+  db: Db,
+  userId: number,
+  itemId: number,
+  ttl: ShareTtl,
+  once: boolean,
+  nowSec: number,
+): { token: string; expires: number } | undefined {
+  return write(db, () => {
+    if (!db.prepare('SELECT 1 FROM items WHERE id = ? AND user_id = ?').get(itemId, userId)) {
+      return undefined;
+    }
+    db.prepare('DELETE FROM shares WHERE expires_at <= ? OR consumed_at IS NOT NULL').run(nowSec);
+    const token = randomBytes(32).toString('base64url');
+    const expires = nowSec + SHARE_TTL_SECONDS[ttl];
+    db.prepare(
+      `INSERT INTO shares (token_hash, user_id, item_id, once, expires_at, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(sha256(token), userId, itemId, once ? 1 : 0, expires, nowSec);
+    return { token, expires };
+  });
+}
+
+const SHARE_TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
+export interface OpenedShare {
+  item: ItemRecord;
+  once: boolean;
+  expires: number;
+}
+
+/**
+ * Opens a share link: the item, or undefined when the link is unknown, expired or (for a
+ * one-time link) already opened. A one-time link is spent by the same statement that finds it,
+ * so two simultaneous openings cannot both succeed.
+ */
+export function openShare(db: Db, token: string, nowSec: number): OpenedShare | undefined {
+  if (!SHARE_TOKEN.test(token)) return undefined;
+  const hash = sha256(token);
+  return write(db, () => {
+    const share = db
+      .prepare(
+        `SELECT id, user_id, item_id, once, expires_at FROM shares
+         WHERE token_hash = ? AND expires_at > ? AND consumed_at IS NULL`,
+      )
+      .get(hash, nowSec) as
+      { id: number; user_id: number; item_id: number; once: number; expires_at: number } | undefined;
+    if (!share) return undefined;
+    if (share.once === 1) {
+      const spent = db
+        .prepare('UPDATE shares SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL')
+        .run(nowSec, share.id);
+      if (spent.changes !== 1) return undefined;
+    }
+    const item = getItem(db, share.user_id, share.item_id);
+    return item && { item, once: share.once === 1, expires: share.expires_at };
+  });
+}

@@ -1,0 +1,101 @@
+// Command line of the reference server: `npm run server -- [options]`.
+import { parseArgs } from 'node:util';
+
+import { createServer } from './app';
+import { issueLinkCode, openDatabase } from './db';
+import { ensureDemoAccount, seedLoadItems } from './seed';
+
+const USAGE = `Usage: npm run server -- [options]
+  --port N          port to listen on (default 8787; 0 picks a free one)
+  --host HOST       address to bind (default 127.0.0.1)
+  --db PATH         SQLite database file, or :memory: (default data/nivalta.db)
+  --origin URL      web app origin allowed by CORS (default http://127.0.0.1:8788)
+  --public-base URL base of share links (default http://HOST:PORT)
+  --items N         make the demo account hold N generated items (load tests)
+  --help            show this text`;
+
+function fail(message: string): never {
+  console.error(`${message}\n\n${USAGE}`);
+  process.exit(2);
+}
+
+function integer(text: string, name: string, min: number, max: number): number {
+  if (!/^[0-9]+$/.test(text)) fail(`--${name} must be a whole number`);
+  const n = Number(text);
+  if (n < min || n > max) fail(`--${name} must be between ${min} and ${max}`);
+  return n;
+}
+
+async function main(): Promise<void> {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: {
+        port: { type: 'string', default: '8787' },
+        host: { type: 'string', default: '127.0.0.1' },
+        db: { type: 'string', default: 'data/nivalta.db' },
+        origin: { type: 'string', default: 'http://127.0.0.1:8788' },
+        'public-base': { type: 'string' },
+        items: { type: 'string', default: '0' },
+        help: { type: 'boolean', default: false },
+      },
+      strict: true,
+      allowPositionals: false,
+    }));
+  } catch (e) {
+    fail((e as Error).message);
+  }
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+  const port = integer(values.port, 'port', 0, 65535);
+  const items = integer(values.items, 'items', 0, 1_000_000);
+  const host = values.host;
+
+  const db = openDatabase(values.db);
+  const nowSec = Math.floor(Date.now() / 1000);
+  const { userId } = ensureDemoAccount(db, nowSec);
+  if (items > 0) seedLoadItems(db, userId, items, nowSec);
+  // Only hashes are stored, so the code shown at start is a new one; earlier codes stay valid
+  // (a device linked before a restart stays linked).
+  const code = issueLinkCode(db, userId, nowSec);
+
+  let publicBase = values['public-base'];
+  const hostForUrl = host.includes(':') ? `[${host}]` : host;
+  if (publicBase === undefined && port !== 0) publicBase = `http://${hostForUrl}:${port}`;
+  const app = createServer({ db, origin: values.origin, publicBase });
+
+  let closing = false;
+  const shutdown = () => {
+    if (closing) return;
+    closing = true;
+    void (async () => {
+      try {
+        await app.close();
+      } finally {
+        db.close();
+        process.exit(0);
+      }
+    })();
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+
+  try {
+    await app.listen({ port, host });
+  } catch (e) {
+    db.close();
+    console.error(`cannot listen on ${host}:${port}: ${(e as Error).message}`);
+    process.exit(1);
+  }
+  const address = app.server.address();
+  const actualPort = address && typeof address === 'object' ? address.port : port;
+  console.log(`Nivalta reference server listening on http://${hostForUrl}:${actualPort}`);
+  console.log(`Demo link code: ${code}`);
+}
+
+main().catch((e: unknown) => {
+  console.error(`server failed to start: ${(e as Error).message}`);
+  process.exit(1);
+});
