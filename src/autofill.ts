@@ -8,7 +8,7 @@ let channel: HostChannel = hostChannel('nivalta/autofill');
  * caller: a missing host or a host error is the same as the host doing nothing.
  */
 export class Autofill {
-  static use(ch: HostChannel) {
+  static setChannel(ch: HostChannel) {
     channel = ch;
   }
 

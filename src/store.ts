@@ -17,7 +17,7 @@ let backend: SecureStoreAdapter = platformSecureStore;
  */
 export class Store {
   /** Swaps the platform store (tests use an in-memory one). */
-  static use(adapter: SecureStoreAdapter) {
+  static setBackend(adapter: SecureStoreAdapter) {
     backend = adapter;
   }
 

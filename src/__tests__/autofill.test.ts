@@ -4,7 +4,7 @@ import { FakeHostChannel } from '../platform/fakes';
 describe('Autofill', () => {
   it('sends the credentials as one map under "saveCreds"', async () => {
     const ch = new FakeHostChannel({ saveCreds: () => null });
-    Autofill.use(ch);
+    Autofill.setChannel(ch);
     await Autofill.saveCreds('https://vault.example', 'abc');
     expect(ch.calls).toEqual([
       { method: 'saveCreds', args: { baseUrl: 'https://vault.example', token: 'abc' } },
@@ -28,7 +28,7 @@ describe('Autofill', () => {
       }),
     ],
   ])('never fails towards callers with %s', async (_, ch) => {
-    Autofill.use(ch);
+    Autofill.setChannel(ch);
     await expect(Autofill.saveCreds('b', 't')).resolves.toBeUndefined();
     await expect(Autofill.clearCreds()).resolves.toBeUndefined();
     await expect(Autofill.openSettings()).resolves.toBe(false);
@@ -41,7 +41,7 @@ describe('Autofill', () => {
     ['yes', false],
     [1, false],
   ])('openSettings answer %j reads as %s', async (answer, expected) => {
-    Autofill.use(new FakeHostChannel({ openSettings: () => answer }));
+    Autofill.setChannel(new FakeHostChannel({ openSettings: () => answer }));
     expect(await Autofill.openSettings()).toBe(expected);
   });
 });

@@ -5,7 +5,7 @@ import { Store } from '../store';
 let fake: FakeSecureStore;
 beforeEach(() => {
   fake = new FakeSecureStore();
-  Store.use(fake);
+  Store.setBackend(fake);
 });
 
 describe('Store defaults', () => {

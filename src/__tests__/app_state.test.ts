@@ -1,0 +1,234 @@
+import { IDLE_MS, NivaltaAppState, type Route } from '../app_state';
+import { FakeLifecycle, FakeSecureStore } from '../platform/fakes';
+import { Store } from '../store';
+import { S } from '../strings';
+import { NTheme } from '../theme';
+
+const TOKEN = 'ab'.repeat(24);
+
+function setup(stored: Record<string, string> = {}) {
+  const store = new FakeSecureStore(stored);
+  Store.setBackend(store);
+  const lifecycle = new FakeLifecycle();
+  const warnings: ((answer: boolean | undefined) => void)[] = [];
+  const deps = {
+    lifecycle,
+    closeAllAbove: jest.fn(() => {
+      // Closing everything above the first page dismisses an open warning with no answer.
+      for (const w of warnings.splice(0)) w(undefined);
+    }),
+    showIdleWarning: jest.fn(() => new Promise<boolean | undefined>((resolve) => warnings.push(resolve))),
+    redrawAll: jest.fn(),
+  };
+  const shell = new NivaltaAppState(deps);
+  return { shell, store, lifecycle, deps, warnings };
+}
+
+async function started(stored: Record<string, string>) {
+  const ctx = setup(stored);
+  ctx.shell.attach();
+  await flush();
+  ctx.deps.closeAllAbove.mockClear();
+  return ctx;
+}
+
+async function flush() {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  S.lang = 'ar';
+  NTheme.applyAccent('gold');
+});
+afterEach(() => jest.useRealTimers());
+
+describe('route decision', () => {
+  it.each<[string, Record<string, string>, Route]>([
+    ['no token', {}, 'link'],
+    ['an empty token', { nvt_token: '' }, 'link'],
+    ['a token and no biometric value', { nvt_token: TOKEN }, 'locked'],
+    ['a token with the lock on', { nvt_token: TOKEN, nvt_bio: 'on' }, 'locked'],
+    ['a token with "OFF" (not exactly off)', { nvt_token: TOKEN, nvt_bio: 'OFF' }, 'locked'],
+    ['a token with the lock off', { nvt_token: TOKEN, nvt_bio: 'off' }, 'vault'],
+  ])('%s gives %s', async (_, stored, route) => {
+    const { shell } = await started(stored);
+    expect(shell._route).toBe(route);
+  });
+
+  it.each([
+    ['light', 'light'],
+    ['dark', 'dark'],
+    ['system', 'system'],
+    ['Dark', 'system'],
+    ['sepia', 'system'],
+  ])('theme word %j reads as %s', async (word, mode) => {
+    const { shell } = await started({ nvt_mode: word });
+    expect(shell._themeMode).toBe(mode);
+  });
+
+  it('stays on "loading" when the store cannot be read', async () => {
+    const { shell, store } = setup({ nvt_token: TOKEN });
+    store.failWith = new Error('keystore');
+    shell.attach();
+    await flush();
+    expect(shell._route).toBe('loading');
+  });
+
+  it('a later decision sees the new token (unlink, then link)', async () => {
+    const { shell, store } = await started({ nvt_token: TOKEN, nvt_bio: 'off' });
+    store.values.delete('nvt_token');
+    await shell._decide();
+    expect(shell._route).toBe('link');
+  });
+});
+
+describe('lock on background', () => {
+  it.each<[string, Record<string, string>]>([
+    ['link', {}],
+    ['locked', { nvt_token: TOKEN }],
+  ])('changes nothing on route %s', async (route, stored) => {
+    const { shell, lifecycle, deps } = await started(stored);
+    expect(shell._route).toBe(route);
+    lifecycle.emit('background');
+    expect(shell._route).toBe(route);
+    expect(deps.closeAllAbove).not.toHaveBeenCalled();
+  });
+
+  it('changes nothing while still loading', () => {
+    const { shell, lifecycle } = setup({ nvt_token: TOKEN, nvt_bio: 'off' });
+    shell.attach();
+    lifecycle.emit('background');
+    expect(shell._route).toBe('loading');
+  });
+
+  it('changes nothing in the vault with the lock off', async () => {
+    const { shell, lifecycle } = await started({ nvt_token: TOKEN, nvt_bio: 'off' });
+    lifecycle.emit('background');
+    expect(shell._route).toBe('vault');
+  });
+
+  it('closes everything above the vault and locks, without re-arming', async () => {
+    const { shell, lifecycle, deps } = await started({ nvt_token: TOKEN });
+    shell._onUnlocked();
+    expect(shell._idleTimer).not.toBeNull();
+    lifecycle.emit('inactive');
+    expect(shell._route).toBe('vault');
+    lifecycle.emit('background');
+    expect(deps.closeAllAbove).toHaveBeenCalledTimes(1);
+    expect(shell._route).toBe('locked');
+    expect(shell._idleTimer).toBeNull();
+    jest.advanceTimersByTime(IDLE_MS * 2);
+    expect(deps.showIdleWarning).not.toHaveBeenCalled();
+  });
+
+  it('stops listening once detached', async () => {
+    const { shell, lifecycle } = await started({ nvt_token: TOKEN });
+    shell._onUnlocked();
+    shell.detach();
+    expect(lifecycle.listenerCount).toBe(0);
+    expect(shell._idleTimer).toBeNull();
+  });
+});
+
+describe('idle lock', () => {
+  async function inVault() {
+    const ctx = await started({ nvt_token: TOKEN });
+    ctx.shell._onUnlocked();
+    return ctx;
+  }
+
+  it('warns after 270 s without a touch, and a touch restarts the wait', async () => {
+    const { shell, deps } = await inVault();
+    jest.advanceTimersByTime(IDLE_MS - 1000);
+    shell._resetIdle();
+    jest.advanceTimersByTime(IDLE_MS - 1);
+    expect(deps.showIdleWarning).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(deps.showIdleWarning).toHaveBeenCalledWith(30);
+    expect(shell._warnOpen).toBe(true);
+  });
+
+  it.each<[string, boolean | undefined, Route]>([
+    ['"extend"', true, 'vault'],
+    ['"lock now" or the run-out', false, 'locked'],
+    ['the back button', undefined, 'locked'],
+  ])('%s answered to the warning gives %s', async (_, answer, route) => {
+    const { shell, deps, warnings } = await inVault();
+    jest.advanceTimersByTime(IDLE_MS);
+    warnings.shift()!(answer);
+    await flush();
+    expect(shell._warnOpen).toBe(false);
+    expect(shell._route).toBe(route);
+    if (route === 'locked') expect(deps.closeAllAbove).toHaveBeenCalled();
+    else {
+      // A fresh 270 s.
+      jest.advanceTimersByTime(IDLE_MS - 1);
+      expect(deps.showIdleWarning).toHaveBeenCalledTimes(1);
+      jest.advanceTimersByTime(1);
+      expect(deps.showIdleWarning).toHaveBeenCalledTimes(2);
+    }
+  });
+
+  it('touches while the warning is open do not re-arm', async () => {
+    const { shell, deps, warnings } = await inVault();
+    jest.advanceTimersByTime(IDLE_MS);
+    shell._resetIdle();
+    shell._resetIdle();
+    expect(shell._idleTimer).toBeNull();
+    jest.advanceTimersByTime(IDLE_MS * 2);
+    expect(deps.showIdleWarning).toHaveBeenCalledTimes(1);
+    expect(warnings).toHaveLength(1);
+  });
+
+  it('going to the background while warned closes the warning and locks once', async () => {
+    const { shell, lifecycle, deps } = await inVault();
+    jest.advanceTimersByTime(IDLE_MS);
+    lifecycle.emit('background');
+    await flush();
+    expect(shell._route).toBe('locked');
+    expect(shell._warnOpen).toBe(false);
+    expect(shell._idleTimer).toBeNull();
+    jest.advanceTimersByTime(IDLE_MS * 2);
+    expect(deps.showIdleWarning).toHaveBeenCalledTimes(1);
+  });
+
+  it('never runs with the lock off', async () => {
+    const { shell, deps } = await started({ nvt_token: TOKEN, nvt_bio: 'off' });
+    expect(shell.idleWatch).toBe(false);
+    shell._resetIdle();
+    jest.advanceTimersByTime(IDLE_MS * 10);
+    expect(deps.showIdleWarning).not.toHaveBeenCalled();
+    expect(shell._route).toBe('vault');
+  });
+
+  it('keeps at most one idle timer pending', async () => {
+    const { shell } = await inVault();
+    for (let i = 0; i < 50; i++) shell._resetIdle();
+    expect(jest.getTimerCount()).toBe(1);
+  });
+});
+
+describe('preference setters', () => {
+  it('store first, then apply and redraw', async () => {
+    const { shell, store, deps } = await started({});
+    await shell.setLang('en');
+    expect(store.values.get('nvt_lang')).toBe('en');
+    expect(S.lang).toBe('en');
+    await shell.setAccent('rose');
+    expect(NTheme.accent).toBe('rose');
+    await shell.setThemeMode('dark');
+    expect(shell._themeMode).toBe('dark');
+    expect(deps.redrawAll).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed write changes nothing and reaches the caller', async () => {
+    const { shell, store } = await started({});
+    const broken = new Error('keystore');
+    store.failWith = broken;
+    await expect(shell.setLang('en')).rejects.toBe(broken);
+    await expect(shell.setAccent('blue')).rejects.toBe(broken);
+    await expect(shell.setThemeMode('dark')).rejects.toBe(broken);
+    expect([S.lang, NTheme.accent, shell._themeMode]).toEqual(['ar', 'gold', 'system']);
+  });
+});
