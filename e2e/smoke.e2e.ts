@@ -11,9 +11,13 @@ describe('smoke', () => {
     await browser?.close();
   });
 
-  it('the reference server refuses /api/app/me without a token', async () => {
-    const res = await fetch(`${stack().serverUrl}/api/app/me`);
-    expect(res.status).toBe(401);
+  it('the reference server refuses /api/app/me without a token and accepts the printed code', async () => {
+    const { serverUrl, linkCode } = stack();
+    expect((await fetch(`${serverUrl}/api/app/me`)).status).toBe(401);
+    const linked = await fetch(`${serverUrl}/api/app/me`, {
+      headers: { Authorization: `Bearer ${linkCode}`, 'X-Api-Token': linkCode },
+    });
+    expect(linked.status).toBe(200);
   });
 
   it('the web build opens on the link screen', async () => {
