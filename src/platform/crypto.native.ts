@@ -127,8 +127,8 @@ function hex(bytes: Uint8Array): string {
  */
 export function passesSelfTest(qc: QuickCryptoLike): boolean {
   try {
-    const enc = new TextEncoder();
-    const dk = qc.pbkdf2Sync(enc.encode('password'), enc.encode('salt'), 1, 32, 'sha256');
+    const ascii = (t: string) => Uint8Array.from(t, (c) => c.charCodeAt(0));
+    const dk = qc.pbkdf2Sync(ascii('password'), ascii('salt'), 1, 32, 'sha256');
     if (hex(dk) !== '120fb6cffcf8b32c43e7225256c4f837a86548c92ccc35480805987cb70be17b') {
       return false;
     }

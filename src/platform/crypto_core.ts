@@ -4,11 +4,14 @@
 // row recomputes TOTP codes on every redraw. The slow or sensitive operations (PBKDF2, AES-GCM,
 // random bytes) go through a `CryptoBackend`, so each platform can use the fastest engine it has
 // while producing byte-identical results.
-import { gcm } from '@noble/ciphers/aes.js';
+import { GHASH } from '@noble/ciphers/_polyval.js';
+import { ctr, ecb } from '@noble/ciphers/aes.js';
+import { equalBytes } from '@noble/ciphers/utils.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 as nobleSha1 } from '@noble/hashes/legacy.js';
 import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
 import { sha256, sha512 } from '@noble/hashes/sha2.js';
+import { nextTick } from '@noble/hashes/utils.js';
 
 export interface CryptoBackend {
   readonly name: string;
@@ -157,9 +160,68 @@ export const webCryptoBackend: CryptoBackend = {
 
 // ---- noble (pure JS: the fallback where no native or WebCrypto engine exists) ----
 
-// Longest stretch, in ms, that the JS PBKDF2 runs before yielding to the event loop: short
+// Longest stretch, in ms, that pure-JS work runs before yielding to the event loop: short
 // enough that timers and touches stay responsive, long enough that yielding costs little.
 export const NOBLE_ASYNC_TICK_MS = 10;
+
+// noble's one-shot gcm() seals a whole backup in one synchronous call (about 50 ms for 350 KiB
+// on Node, far more on Hermes). The same AES-GCM (NIST SP 800-38D, 96-bit nonce, no associated
+// data) is built here from noble's AES-CTR and GHASH so it can yield between chunks.
+const GCM_CHUNK = 4096; // bytes, a whole number of 16-byte blocks
+
+class Yielder {
+  private start = Date.now();
+  async maybeYield(): Promise<void> {
+    const elapsed = Date.now() - this.start;
+    if (elapsed >= 0 && elapsed < NOBLE_ASYNC_TICK_MS) return;
+    await nextTick();
+    this.start = Date.now();
+  }
+}
+
+/** Counter block `iv || be32(n)`. */
+function counterBlock(iv: Uint8Array, n: number): Uint8Array {
+  const block = new Uint8Array(16);
+  block.set(iv, 0);
+  new DataView(block.buffer).setUint32(12, n >>> 0);
+  return block;
+}
+
+/** Applies the GCM keystream (counters from 2 on) to `src`, chunk by chunk. */
+async function gcmCtr(key: Uint8Array, iv: Uint8Array, src: Uint8Array, y: Yielder): Promise<Uint8Array> {
+  const out = new Uint8Array(src.length);
+  for (let off = 0; off < src.length; off += GCM_CHUNK) {
+    // GCM increments only the low 32 bits; noble's CTR increments all 128. They agree because a
+    // GCM message is at most 2^32 - 2 blocks, so the low word never wraps.
+    const stream = ctr(key, counterBlock(iv, 2 + off / 16));
+    out.set(stream.encrypt(src.subarray(off, off + GCM_CHUNK)), off);
+    await y.maybeYield();
+  }
+  return out;
+}
+
+/** The GCM tag over a ciphertext (no associated data). */
+async function gcmTag(key: Uint8Array, iv: Uint8Array, ct: Uint8Array, y: Yielder): Promise<Uint8Array> {
+  // noble's ciphers are single-use, so each of the two block encryptions gets its own.
+  const h = ecb(key, { disablePadding: true }).encrypt(new Uint8Array(16));
+  const ghash = new GHASH(h, ct.length + 16);
+  for (let off = 0; off < ct.length; off += GCM_CHUNK) {
+    // Each update is zero-padded to a block; only the last chunk can be short.
+    ghash.update(ct.subarray(off, off + GCM_CHUNK));
+    await y.maybeYield();
+  }
+  const lengths = new Uint8Array(16);
+  const bits = ct.length * 8;
+  const view = new DataView(lengths.buffer);
+  view.setUint32(8, Math.floor(bits / 0x100000000));
+  view.setUint32(12, bits >>> 0);
+  ghash.update(lengths);
+  const tag = ghash.digest();
+  const mask = ecb(key, { disablePadding: true }).encrypt(counterBlock(iv, 1));
+  for (let i = 0; i < 16; i++) tag[i] ^= mask[i];
+  h.fill(0);
+  return tag;
+}
 
 export const nobleBackend: CryptoBackend = {
   name: 'noble',
@@ -173,16 +235,24 @@ export const nobleBackend: CryptoBackend = {
   },
   async aesGcmEncrypt(key, iv, plaintext) {
     checkGcmArgs(key, iv);
-    return gcm(ownBytes(key), ownBytes(iv)).encrypt(ownBytes(plaintext));
+    const y = new Yielder();
+    const ct = await gcmCtr(ownBytes(key), ownBytes(iv), plaintext, y);
+    const tag = await gcmTag(ownBytes(key), ownBytes(iv), ct, y);
+    const out = new Uint8Array(ct.length + GCM_TAG_BYTES);
+    out.set(ct, 0);
+    out.set(tag, ct.length);
+    return out;
   },
   async aesGcmDecrypt(key, iv, data) {
     checkGcmArgs(key, iv);
     if (data.length < GCM_TAG_BYTES) throw new AuthenticationError();
-    try {
-      return gcm(ownBytes(key), ownBytes(iv)).decrypt(ownBytes(data));
-    } catch {
-      throw new AuthenticationError();
-    }
+    const cut = data.length - GCM_TAG_BYTES;
+    const ct = data.subarray(0, cut);
+    const y = new Yielder();
+    // The tag is checked first, so no plaintext is produced from altered data.
+    const tag = await gcmTag(ownBytes(key), ownBytes(iv), ct, y);
+    if (!equalBytes(tag, data.subarray(cut))) throw new AuthenticationError();
+    return gcmCtr(ownBytes(key), ownBytes(iv), ct, y);
   },
   // noble has no entropy of its own; this is the platform's getRandomValues or nothing.
   randomBytes: webRandomBytes,

@@ -1,6 +1,7 @@
 // The three engines (WebCrypto, noble, and the native adapter driven by Node's OpenSSL, which has
 // the same Node-like API as react-native-quick-crypto) must give the same bytes as the published
 // vectors and as each other.
+import { gcm } from '@noble/ciphers/aes.js';
 import nodeCrypto from 'crypto';
 
 import {
@@ -203,6 +204,23 @@ describe('engines agree', () => {
       for (const [, b] of backends) expect(hex(await b.aesGcmDecrypt(key, iv, sealed[0]))).toBe(hex(pt));
     },
   );
+
+  // The JS fallback seals in 4 KiB chunks so it can yield; sizes around chunk edges must give
+  // exactly what noble's one-shot AES-GCM and OpenSSL give.
+  it.each([0, 4095, 4096, 4097, 8192, 3 * 4096 + 5, 100003])('chunked JS AES-GCM of %d bytes', async (n) => {
+    const pt = webCryptoBackend.randomBytes(n);
+    const c = nodeCrypto.createCipheriv('aes-256-gcm', key, iv);
+    const openssl = Buffer.concat([c.update(pt), c.final(), c.getAuthTag()]);
+    const sealed = await nobleBackend.aesGcmEncrypt(key, iv, pt);
+    expect(Buffer.from(sealed).equals(openssl)).toBe(true);
+    expect(Buffer.from(gcm(key, iv).encrypt(pt)).equals(openssl)).toBe(true);
+    expect(Buffer.from(await nobleBackend.aesGcmDecrypt(key, iv, sealed)).equals(Buffer.from(pt))).toBe(true);
+    if (n > 4096) {
+      const altered = new Uint8Array(sealed);
+      altered[4096] ^= 0x80; // a byte of the second chunk
+      await expect(nobleBackend.aesGcmDecrypt(key, iv, altered)).rejects.toBeInstanceOf(AuthenticationError);
+    }
+  });
 
   it('PBKDF2 with an empty password and salt', async () => {
     const out = await Promise.all(
