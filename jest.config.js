@@ -31,7 +31,8 @@ module.exports = {
       roots: ['<rootDir>/server', '<rootDir>/src'],
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['node_modules/(?!(@noble))'],
+      // light-my-request needs the ESM-only cookie package.
+      transformIgnorePatterns: ['node_modules/(?!(@noble|cookie))'],
     },
   ],
 };

@@ -4,14 +4,6 @@ import type { FastifyInstance } from 'fastify';
 import { createServer } from '../app';
 import { createUser, type Db, type ItemInput, issueLinkCode, openDatabase } from '../db';
 
-// app.inject goes through light-my-request, which requires the ESM-only `cookie` 2. Node loads it
-// with require(esm); Jest's CommonJS runtime cannot. These tests send no cookies, so a stand-in for
-// the one function it takes from there serves (adding `cookie` to the node project's
-// transformIgnorePatterns would make this unnecessary).
-jest.mock('cookie', () => ({
-  stringifySetCookie: (c: { name: string; value: string }) => `${c.name}=${encodeURIComponent(c.value)}`,
-}));
-
 export const ORIGIN = 'http://127.0.0.1:8788';
 
 export interface Account {

@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import { S } from '../strings';
 import { CountdownRing } from './countdown_ring';
+import { AppText } from './text';
+import { iconButtonContent } from './themed';
 
 const GREEN = '#16A34A';
 const RED = '#EF4444';
@@ -45,10 +47,10 @@ export function IdleWarnDialog({ seconds, close }: Props) {
           labelSize={26}
           testID="idle-ring"
         />
-        <Text variant="titleMedium" style={styles.title}>
+        <AppText variant="titleMedium" style={styles.title}>
           {S.t('idle_title')}
-        </Text>
-        <Text style={styles.msg}>{`${S.t('idle_msg')} ${rem} ${S.t('idle_sec')}`}</Text>
+        </AppText>
+        <AppText style={styles.msg}>{`${S.t('idle_msg')} ${rem} ${S.t('idle_sec')}`}</AppText>
       </Dialog.Content>
       <View style={styles.actions}>
         <Button
@@ -56,6 +58,7 @@ export function IdleWarnDialog({ seconds, close }: Props) {
           icon="lock"
           textColor={RED}
           style={[styles.button, { borderColor: RED }]}
+          contentStyle={iconButtonContent()}
           onPress={() => close(false)}
         >
           {S.t('lock_now')}
@@ -66,6 +69,7 @@ export function IdleWarnDialog({ seconds, close }: Props) {
           buttonColor={GREEN}
           textColor="#FFFFFF"
           style={styles.button}
+          contentStyle={iconButtonContent()}
           onPress={() => close(true)}
         >
           {S.t('extend')}

@@ -2,11 +2,21 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, TextInput, useTheme } from 'react-native-paper';
 
+import { S } from '../strings';
 import { argbToCss, NTheme, type ThemeDescription } from '../theme';
 
 /** The theme description of the mode Paper is showing. */
 export function useThemeDescription(): ThemeDescription {
   return useTheme().dark ? NTheme.dark() : NTheme.light();
+}
+
+/**
+ * Paper places a button's icon with left/right margins that only the native RTL switch mirrors.
+ * Under the app's direction frame the same picture comes from reversing the row in a left-to-right
+ * box: the icon stays at the start side with its spacing intact.
+ */
+export function iconButtonContent(): ViewStyle | undefined {
+  return S.isAr ? { flexDirection: 'row-reverse', direction: 'ltr' } : undefined;
 }
 
 /** A main action button (connect, unlock, save, generate) in the brand colours. */

@@ -1,0 +1,216 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newPage, screenshot, stack } from './harness';
+
+// Texts as the user sees them.
+const AR = {
+  connect: 'ربط الحساب',
+  badCode: 'الرمز غير صحيح (٤٨ خانة).',
+  linkFailed: 'الرمز غير صالح أو تعذّر الاتصال.',
+  unlock: 'افتح القفل',
+  vault: 'حافظتي',
+};
+const EN = {
+  connect: 'Connect account',
+  title: 'Link the app',
+  help: 'Open “Profile” on your site, tap “Generate link code”, and paste it here.',
+  badCode: 'Invalid code (48 characters).',
+  vault: 'My Vault',
+};
+
+// Runs in the page as written (a string, so the test's compiler leaves it alone): looks for the
+// token in every localStorage entry and every IndexedDB value, bytes read as Latin-1.
+const FIND_TOKEN = `async (token) => {
+  const hits = [];
+  for (let i = 0; i < localStorage.length; i++) {
+    const k = localStorage.key(i);
+    if (k.includes(token) || (localStorage.getItem(k) || '').includes(token)) hits.push('localStorage:' + k);
+  }
+  const db = await new Promise((res, rej) => {
+    const r = indexedDB.open('nivalta');
+    r.onsuccess = () => res(r.result);
+    r.onerror = () => rej(r.error);
+  });
+  const text = (v) => {
+    if (v instanceof ArrayBuffer) return new TextDecoder('latin1').decode(v);
+    if (ArrayBuffer.isView(v)) return new TextDecoder('latin1').decode(v);
+    if (typeof v === 'string') return v;
+    if (v && typeof v === 'object') return Object.values(v).map(text).join('|');
+    return String(v);
+  };
+  const stores = [...db.objectStoreNames];
+  let values = 0;
+  for (const name of stores) {
+    const all = await new Promise((res, rej) => {
+      const r = db.transaction(name).objectStore(name).getAll();
+      r.onsuccess = () => res(r.result);
+      r.onerror = () => rej(r.error);
+    });
+    values += all.length;
+    for (const v of all) if (text(v).toLowerCase().includes(token)) hits.push('indexeddb:' + name);
+  }
+  return { hits, stores, values };
+}`;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function open(page: Page) {
+  await page.goto(stack().appUrl);
+  await page
+    .getByText(/ربط الحساب|Connect account|حافظتي|My Vault/)
+    .first()
+    .waitFor();
+}
+
+/** Counts requests that reach the reference server. */
+function serverRequests(page: Page) {
+  const seen: string[] = [];
+  const origin = new URL(stack().serverUrl).origin;
+  page.on('request', (r) => {
+    if (r.url().startsWith(origin)) seen.push(r.url());
+  });
+  return seen;
+}
+
+async function pasteAndConnect(page: Page, code: string, label = AR.connect) {
+  await page.getByTestId('link-code').fill(code);
+  await page.getByText(label, { exact: true }).click();
+}
+
+/** Stops the page's timers and frames, so the lock screen stays until `clock.resume()`. */
+async function holdTimers(page: Page) {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
+/** The direction of the frame around the pages. */
+function frameDir(page: Page) {
+  return page.evaluate(() => document.querySelector('[dir="rtl"],[dir="ltr"]')?.getAttribute('dir'));
+}
+
+describe('linking', () => {
+  it('a code of the wrong form shows "bad_code" and sends nothing', async () => {
+    const page = await newPage(browser);
+    const requests = serverRequests(page);
+    await open(page);
+    await pasteAndConnect(page, 'abc123');
+    await page.getByText(AR.badCode).waitFor();
+    await pasteAndConnect(page, 'g'.repeat(48));
+    await page.getByText(AR.badCode).waitFor();
+    expect(requests).toEqual([]);
+    await screenshot(page, 'link-ar-bad-code');
+    await page.context().close();
+  });
+
+  it('a well-formed code that the server refuses shows "link_failed" and keeps the text', async () => {
+    const page = await newPage(browser);
+    const requests = serverRequests(page);
+    await open(page);
+    const wrong = 'f'.repeat(48);
+    await pasteAndConnect(page, wrong);
+    await page.getByText(AR.linkFailed).waitFor();
+    expect(requests.some((u) => u.endsWith('/api/app/me'))).toBe(true);
+    expect(await page.getByTestId('link-code').inputValue()).toBe(wrong);
+    await page.context().close();
+  });
+
+  it('the language switch flips every text and the layout direction, without storing it', async () => {
+    const page = await newPage(browser);
+    await open(page);
+    expect(await frameDir(page)).toBe('rtl');
+    await screenshot(page, 'link-ar');
+    await page.getByText('English', { exact: true }).click();
+    for (const text of [EN.connect, EN.title, EN.help, 'Nivalta', 'العربية']) {
+      await page.getByText(text, { exact: true }).first().waitFor();
+    }
+    await expect(page.getByText(AR.connect, { exact: true }).count()).resolves.toBe(0);
+    expect(await frameDir(page)).toBe('ltr');
+    await pasteAndConnect(page, 'short', EN.connect);
+    await page.getByText(EN.badCode).waitFor();
+    await screenshot(page, 'link-en');
+    // Not stored: a reload is Arabic again.
+    await page.reload();
+    await page.getByText(AR.connect, { exact: true }).waitFor();
+    expect(await frameDir(page)).toBe('rtl');
+    await page.context().close();
+  });
+});
+
+describe('after linking', () => {
+  let page: Page;
+  beforeAll(async () => {
+    page = await newPage(browser);
+    // Timers are held so the lock screen can be seen before it opens by itself.
+    await page.clock.install();
+    await open(page);
+    await holdTimers(page);
+    await pasteAndConnect(page, `  ${stack().linkCode.toUpperCase()}\n`);
+  });
+  afterAll(async () => {
+    await page.context().close();
+  });
+
+  it('the printed code links and the lock opens at once (the browser has no local authentication)', async () => {
+    await page.getByText(AR.unlock, { exact: true }).waitFor();
+    await screenshot(page, 'lock-ar');
+    await page.clock.resume();
+    await page.getByText(AR.vault).first().waitFor();
+    await screenshot(page, 'vault-ar');
+  });
+
+  it('keeps the token sealed: never in localStorage, never in IndexedDB in the clear', async () => {
+    const code = stack().linkCode;
+    const found = (await page.evaluate(`(${FIND_TOKEN})(${JSON.stringify(code)})`)) as {
+      hits: string[];
+      stores: string[];
+      values: number;
+    };
+    expect(found.stores.sort()).toEqual(['keys', 'values']);
+    expect(found.values).toBeGreaterThan(1);
+    expect(found.hits).toEqual([]);
+  });
+
+  it('a reload goes straight past linking', async () => {
+    await page.reload();
+    await page.getByText(AR.vault).first().waitFor();
+    await expect(page.getByText(AR.connect, { exact: true }).count()).resolves.toBe(0);
+  });
+
+  it('hiding the page in the vault locks it', async () => {
+    await page.getByText(AR.vault).first().waitFor();
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.getByText(AR.unlock, { exact: true }).waitFor();
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.getByText(AR.vault).first().waitFor();
+  });
+});
+
+describe('the demo code in English', () => {
+  it('links from the English link screen and shows the English vault', async () => {
+    const page = await newPage(browser);
+    await page.clock.install();
+    await open(page);
+    await page.getByText('English', { exact: true }).click();
+    await holdTimers(page);
+    await pasteAndConnect(page, stack().linkCode, EN.connect);
+    await page.getByText('Unlock', { exact: true }).waitFor();
+    await screenshot(page, 'lock-en');
+    await page.clock.resume();
+    await page.getByText(EN.vault).first().waitFor();
+    expect(await frameDir(page)).toBe('ltr');
+    await screenshot(page, 'vault-en');
+    await page.context().close();
+  });
+});
