@@ -11,6 +11,7 @@ import {
   GCM_TAG_BYTES,
   hasWebCrypto,
   nobleBackend,
+  operationsOn,
   ownBytes,
   webCryptoBackend,
   type CryptoBackend,
@@ -167,23 +168,4 @@ export function activeBackend(): CryptoBackend {
   return quickCryptoBackend() ?? (hasWebCrypto() ? webCryptoBackend : nobleBackend);
 }
 
-export function pbkdf2Sha256(
-  password: Uint8Array,
-  salt: Uint8Array,
-  iterations: number,
-  length: number,
-): Promise<Uint8Array> {
-  return activeBackend().pbkdf2Sha256(password, salt, iterations, length);
-}
-
-export function aesGcmEncrypt(key: Uint8Array, iv: Uint8Array, plaintext: Uint8Array): Promise<Uint8Array> {
-  return activeBackend().aesGcmEncrypt(key, iv, plaintext);
-}
-
-export function aesGcmDecrypt(key: Uint8Array, iv: Uint8Array, data: Uint8Array): Promise<Uint8Array> {
-  return activeBackend().aesGcmDecrypt(key, iv, data);
-}
-
-export function randomBytes(n: number): Uint8Array {
-  return activeBackend().randomBytes(n);
-}
+export const { pbkdf2Sha256, aesGcmEncrypt, aesGcmDecrypt, randomBytes } = operationsOn(activeBackend);

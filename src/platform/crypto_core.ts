@@ -257,3 +257,16 @@ export const nobleBackend: CryptoBackend = {
   // noble has no entropy of its own; this is the platform's getRandomValues or nothing.
   randomBytes: webRandomBytes,
 };
+
+/** The module-level operations of a platform adapter, each run on the engine `active()` picks. */
+export function operationsOn(active: () => CryptoBackend) {
+  return {
+    pbkdf2Sha256: (password: Uint8Array, salt: Uint8Array, iterations: number, length: number) =>
+      active().pbkdf2Sha256(password, salt, iterations, length),
+    aesGcmEncrypt: (key: Uint8Array, iv: Uint8Array, plaintext: Uint8Array) =>
+      active().aesGcmEncrypt(key, iv, plaintext),
+    aesGcmDecrypt: (key: Uint8Array, iv: Uint8Array, data: Uint8Array) =>
+      active().aesGcmDecrypt(key, iv, data),
+    randomBytes: (n: number) => active().randomBytes(n),
+  };
+}
