@@ -87,7 +87,7 @@ export function NivaltaApp({ makeState }: AppProps) {
         <PaperProvider theme={theme}>
           <ThemeFade mode={mode} background={theme.colors.background}>
             <IdlePointerLayer active={shell.idleWatch} onActivity={shell._resetIdle}>
-              <DirectionFrame>
+              <DirectionFrame testID="app-frame">
                 <Portal.Host>
                   <NavigationContainer
                     ref={navKey}

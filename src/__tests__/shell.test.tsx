@@ -146,3 +146,29 @@ describe('the idle warning', () => {
     expect(screen.queryByText('About to lock')).toBeNull();
   });
 });
+
+describe('language and direction', () => {
+  it('setLang flips every text and the direction at the same redraw', async () => {
+    let shell!: NivaltaAppState;
+    Store.setBackend(new FakeSecureStore({ nvt_token: TOKEN, nvt_bio: 'off' }));
+    lifecycle = new FakeLifecycle();
+    await render(
+      <NivaltaApp
+        makeState={() => {
+          shell = new NivaltaAppState({ ...shellDeps, lifecycle });
+          return shell;
+        }}
+      />,
+    );
+    await tick(0);
+    const frame = () => screen.getByTestId('app-frame').props;
+    expect(frame().dir).toBe('ltr');
+    expect(StyleSheet.flatten(frame().style).direction).toBe('ltr');
+    expect(screen.getAllByText('My Vault').length).toBeGreaterThan(0);
+    await act(async () => shell.setLang('ar'));
+    expect(frame().dir).toBe('rtl');
+    expect(StyleSheet.flatten(frame().style).direction).toBe('rtl');
+    expect(screen.getAllByText('حافظتي').length).toBeGreaterThan(0);
+    expect(screen.queryByText('My Vault')).toBeNull();
+  });
+});

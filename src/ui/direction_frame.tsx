@@ -9,14 +9,15 @@ interface Props {
   /** A fixed direction for values that always read left to right; the language's otherwise. */
   dir?: TextDirection;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 }
 
 /** Lays its children out in the language's direction, mirrored at the app's next redraw. */
-export function DirectionFrame({ children, dir, style }: Props) {
+export function DirectionFrame({ children, dir, style, testID }: Props) {
   useAppRedraw();
   const direction = dir ?? S.dir;
   return (
-    <View style={[styles.fill, style, { direction }]} {...webDir(direction)}>
+    <View style={[styles.fill, style, { direction }]} testID={testID} {...webDir(direction)}>
       {children}
     </View>
   );
