@@ -11,5 +11,9 @@ export function followAppDirection() {
   if (installed) return;
   installed = true;
   const original = I18nManager.getConstants.bind(I18nManager);
-  I18nManager.getConstants = () => ({ ...original(), isRTL: S.isAr });
+  try {
+    I18nManager.getConstants = () => ({ ...original(), isRTL: S.isAr });
+  } catch {
+    // A frozen module: Paper then lays out left to right inside the frame, which still mirrors.
+  }
 }
