@@ -31,6 +31,7 @@ export function ActionButton(props: Omit<ComponentProps<typeof Button>, 'mode'>)
       style={[{ borderRadius: b.radius, elevation: b.elevation }, props.style]}
       contentStyle={[
         { paddingHorizontal: b.paddingHorizontal - 12, paddingVertical: b.paddingVertical - 10 },
+        props.icon ? iconButtonContent() : undefined,
       ]}
       labelStyle={[{ fontSize: b.fontSize, fontWeight: b.fontWeight }, props.labelStyle]}
     />
