@@ -150,6 +150,8 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const safe = name.replace(/[^A-Za-z0-9._-]+/g, '_');
   mkdirSync(ARTIFACTS, { recursive: true });
   const file = path.join(ARTIFACTS, `${safe}.png`);
+  // Let ripples and the floating label finish (a journey that holds the page clock gets none).
+  await page.waitForTimeout(400);
   await page.screenshot({ path: file, fullPage: true });
   return file;
 }

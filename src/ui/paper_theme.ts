@@ -57,7 +57,7 @@ export function navigationTheme(mode: ThemeMode): NavigationTheme {
 
 type InputProps = Pick<
   TextInputProps,
-  'mode' | 'dense' | 'outlineColor' | 'activeOutlineColor' | 'style' | 'outlineStyle' | 'theme'
+  'mode' | 'dense' | 'outlineColor' | 'activeOutlineColor' | 'style' | 'outlineStyle'
 >;
 
 /** Props of an input field; the view tracks focus because Paper draws a fixed 2-point focused outline. */
@@ -71,13 +71,15 @@ export function inputProps(mode: ThemeMode, focused: boolean): InputProps {
     activeOutlineColor: argbToCss(input.focusedBorder.color),
     style: { backgroundColor: argbToCss(input.fill) },
     outlineStyle: { borderRadius: outline.radius, borderWidth: outline.width },
-    theme: { roundness: outline.radius },
   };
 }
 
 type MainButtonProps = Pick<ButtonProps, 'mode' | 'buttonColor' | 'textColor' | 'style' | 'contentStyle'> & {
   labelStyle: TextStyle;
 };
+
+/** The margins Paper 5 gives a contained button's label. */
+const PAPER_LABEL_MARGIN = { horizontal: 16, vertical: 9 };
 
 /** Props of a main action button (connect, unlock, save, generate). */
 export function mainButtonProps(): MainButtonProps {
@@ -87,8 +89,13 @@ export function mainButtonProps(): MainButtonProps {
     buttonColor: argbToCss(b.background),
     textColor: argbToCss(b.foreground),
     style: { borderRadius: b.radius, elevation: b.elevation },
-    contentStyle: { paddingHorizontal: b.paddingHorizontal, paddingVertical: b.paddingVertical },
-    labelStyle: { fontSize: b.fontSize, fontWeight: b.fontWeight, marginHorizontal: 0, marginVertical: 0 },
+    // Paper's label keeps its own margins (its icon spacing counts on them), so the content padding
+    // is what remains of the button's inner spacing.
+    contentStyle: {
+      paddingHorizontal: b.paddingHorizontal - PAPER_LABEL_MARGIN.horizontal,
+      paddingVertical: b.paddingVertical - PAPER_LABEL_MARGIN.vertical,
+    },
+    labelStyle: { fontSize: b.fontSize, fontWeight: b.fontWeight },
   };
 }
 

@@ -1,13 +1,12 @@
-import type { ComponentProps, ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, TextInput, useTheme } from 'react-native-paper';
 
 import { S } from '../strings';
-import { argbToCss, NTheme, type ThemeDescription } from '../theme';
+import { cardStyle, inputProps, mainButtonProps, type ThemeMode } from './paper_theme';
 
-/** The theme description of the mode Paper is showing. */
-export function useThemeDescription(): ThemeDescription {
-  return useTheme().dark ? NTheme.dark() : NTheme.light();
+function useMode(): ThemeMode {
+  return useTheme().dark ? 'dark' : 'light';
 }
 
 /**
@@ -21,59 +20,42 @@ export function iconButtonContent(): ViewStyle | undefined {
 
 /** A main action button (connect, unlock, save, generate) in the brand colours. */
 export function ActionButton(props: Omit<ComponentProps<typeof Button>, 'mode'>) {
-  const b = NTheme._btn();
+  const b = mainButtonProps();
   return (
     <Button
       {...props}
-      mode="contained"
-      buttonColor={argbToCss(b.background)}
-      textColor={argbToCss(b.foreground)}
-      style={[{ borderRadius: b.radius, elevation: b.elevation }, props.style]}
-      contentStyle={[
-        { paddingHorizontal: b.paddingHorizontal - 12, paddingVertical: b.paddingVertical - 10 },
-        props.icon ? iconButtonContent() : undefined,
-      ]}
-      labelStyle={[{ fontSize: b.fontSize, fontWeight: b.fontWeight }, props.labelStyle]}
+      {...b}
+      style={[b.style, props.style]}
+      contentStyle={[b.contentStyle, props.icon ? iconButtonContent() : undefined]}
+      labelStyle={[b.labelStyle, props.labelStyle]}
     />
   );
 }
 
-/** An outlined text field with the theme's fill and outlines. */
+/** An outlined text field with the theme's fill, outlines and the thinner focused outline. */
 export function ThemedInput(props: Omit<ComponentProps<typeof TextInput>, 'mode'>) {
-  const input = useThemeDescription().input;
+  const [focused, setFocused] = useState(false);
+  const themed = inputProps(useMode(), focused);
   return (
     <TextInput
       {...props}
-      mode="outlined"
-      dense={input.dense}
-      outlineColor={argbToCss(input.enabledBorder.color)}
-      activeOutlineColor={argbToCss(input.focusedBorder.color)}
-      outlineStyle={{ borderRadius: input.border.radius, borderWidth: input.border.width }}
-      style={[{ backgroundColor: argbToCss(input.fill) }, props.style]}
+      {...themed}
+      style={[themed.style, props.style]}
+      onFocus={(e) => {
+        setFocused(true);
+        props.onFocus?.(e);
+      }}
+      onBlur={(e) => {
+        setFocused(false);
+        props.onBlur?.(e);
+      }}
     />
   );
 }
 
 /** A flat card with the theme's colour, border and radius. */
 export function ThemedCard({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  const card = useThemeDescription().card;
-  return (
-    <View
-      style={[
-        styles.card,
-        {
-          backgroundColor: argbToCss(card.color),
-          borderRadius: card.radius,
-          borderWidth: card.borderWidth,
-          borderColor: argbToCss(card.borderColor),
-          margin: card.margin,
-        },
-        style,
-      ]}
-    >
-      {children}
-    </View>
-  );
+  return <View style={[styles.card, cardStyle(useMode()), style]}>{children}</View>;
 }
 
 const styles = StyleSheet.create({ card: { padding: 18, gap: 12 } });
