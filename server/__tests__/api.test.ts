@@ -5,10 +5,7 @@ let t: TestServer;
 beforeEach(() => {
   t = testServer();
 });
-afterEach(async () => {
-  await t.app.close();
-  t.db.close();
-});
+afterEach(() => t.close());
 
 describe('authentication', () => {
   const routes = [

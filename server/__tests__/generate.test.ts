@@ -5,10 +5,7 @@ let t: TestServer;
 beforeAll(() => {
   t = testServer();
 });
-afterAll(async () => {
-  await t.app.close();
-  t.db.close();
-});
+afterAll(() => t.close());
 
 const bit = (b: boolean) => (b ? '1' : '0');
 const classOf = (ch: string) => CLASS_ORDER.find((c) => CHARSETS[c].includes(ch));

@@ -17,6 +17,8 @@ export interface TestServer {
   alice: Account;
   bob: Account;
   clock: { ms: number };
+  /** Stops the server, then closes its database. */
+  close(): Promise<void>;
 }
 
 export function account(db: Db, name: string): Account {
@@ -28,7 +30,11 @@ export function testServer(publicBase = 'https://share.nivalta.test'): TestServe
   const db = openDatabase(':memory:');
   const clock = { ms: Date.UTC(2026, 0, 5, 9, 7, 0) };
   const app = createServer({ db, origin: ORIGIN, publicBase, now: () => clock.ms });
-  return { app, db, alice: account(db, 'alice'), bob: account(db, 'bob'), clock };
+  const close = async () => {
+    await app.close();
+    db.close();
+  };
+  return { app, db, alice: account(db, 'alice'), bob: account(db, 'bob'), clock, close };
 }
 
 export const bearer = (code: string) => ({ authorization: `Bearer ${code}`, 'x-api-token': code });

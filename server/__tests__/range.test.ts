@@ -5,10 +5,7 @@ let t: TestServer;
 beforeAll(() => {
   t = testServer();
 });
-afterAll(async () => {
-  await t.app.close();
-  t.db.close();
-});
+afterAll(() => t.close());
 
 const range = (prefix: string) => t.app.inject({ url: `/range/${prefix}`, headers: { origin: ORIGIN } });
 

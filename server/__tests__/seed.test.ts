@@ -76,10 +76,7 @@ describe('seed data passes the API’s own validation', () => {
   beforeAll(() => {
     t = testServer();
   });
-  afterAll(async () => {
-    await t.app.close();
-    t.db.close();
-  });
+  afterAll(() => t.close());
 
   it('every demo item and a sample of load items can be created through the API', async () => {
     const db = openDatabase(':memory:');
