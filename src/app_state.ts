@@ -81,14 +81,12 @@ export class NivaltaAppState extends ScreenState {
     await Store.setLang(lang);
     S.lang = lang;
     this.deps.redrawAll();
-    this.redraw();
   }
 
   async setAccent(accent: string) {
     await Store.setAccent(accent);
     NTheme.applyAccent(accent);
     this.deps.redrawAll();
-    this.redraw();
   }
 
   didChangeAppLifecycleState(state: LifecycleState) {

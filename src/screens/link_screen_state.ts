@@ -1,4 +1,3 @@
-import { Api } from '../api';
 import { Autofill } from '../autofill';
 import { ScreenState } from '../screen_state';
 import { Store } from '../store';
@@ -12,8 +11,6 @@ export interface LinkDeps {
   redrawApp: () => void;
 }
 
-const defaultDeps: LinkDeps = { verify: (base, code) => Api.verify(base, code), redrawApp: () => {} };
-
 /** Checks a pasted link code, verifies it with the server, stores it and hands over to the shell. */
 export class LinkScreenState extends ScreenState {
   _code = '';
@@ -22,7 +19,7 @@ export class LinkScreenState extends ScreenState {
 
   constructor(
     private onLinked: () => unknown,
-    private deps: LinkDeps = defaultDeps,
+    private deps: LinkDeps,
   ) {
     super();
   }

@@ -1,8 +1,9 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Modal, Portal } from 'react-native-paper';
 
 import { DirectionFrame } from './direction_frame';
+import { sharedValue } from './shared_value';
 
 export interface DialogOptions {
   /** "sheet" slides up from the bottom edge; "dialog" is centred. */
@@ -20,14 +21,8 @@ interface Open {
   close: (answer?: unknown) => void;
 }
 
-let open: Open[] = [];
+const open = sharedValue<Open[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function changed(next: Open[]) {
-  open = next;
-  for (const l of [...listeners]) l();
-}
 
 /** Opens a dialog or sheet above every screen; resolves with its answer, or undefined when dismissed. */
 export function openDialog<T>(render: Render<T>, options: DialogOptions = {}): Promise<T | undefined> {
@@ -38,63 +33,45 @@ export function openDialog<T>(render: Render<T>, options: DialogOptions = {}): P
       render: render as Render<unknown>,
       options,
       close: (answer) => {
-        if (!open.some((d) => d.id === id)) return;
-        changed(open.filter((d) => d.id !== id));
+        if (!open.get().some((d) => d.id === id)) return;
+        open.set(open.get().filter((d) => d.id !== id));
         resolve(answer as T | undefined);
       },
     };
-    changed([...open, entry]);
+    open.set([...open.get(), entry]);
   });
 }
 
 /** Closes every open dialog and sheet; each gives no answer. */
 export function closeAllDialogs() {
-  for (const d of [...open].reverse()) d.close(undefined);
+  for (const d of [...open.get()].reverse()) d.close(undefined);
 }
 
 export function openDialogCount() {
-  return open.length;
-}
-
-function subscribe(l: () => void) {
-  listeners.add(l);
-  return () => {
-    listeners.delete(l);
-  };
+  return open.get().length;
 }
 
 export function DialogHost() {
-  const dialogs = useSyncExternalStore(
-    subscribe,
-    () => open,
-    () => open,
-  );
+  const dialogs = open.useValue();
   return (
     <>
       {dialogs.map((d) => {
-        const dismiss = () => d.close(undefined);
+        // Both close with no answer on the back button, and on a tap outside unless told not to.
+        const common = {
+          visible: true,
+          onDismiss: () => d.close(undefined),
+          dismissable: d.options.dismissable ?? true,
+          dismissableBackButton: true,
+        };
         const content = <DirectionFrame style={styles.auto}>{d.render(d.close)}</DirectionFrame>;
         return (
           <Portal key={d.id}>
             {d.options.kind === 'sheet' ? (
-              <Modal
-                visible
-                onDismiss={dismiss}
-                dismissable={d.options.dismissable ?? true}
-                dismissableBackButton
-                style={styles.sheetFrame}
-                contentContainerStyle={styles.sheet}
-              >
+              <Modal {...common} style={styles.sheetFrame} contentContainerStyle={styles.sheet}>
                 {content}
               </Modal>
             ) : (
-              <Dialog
-                visible
-                onDismiss={dismiss}
-                dismissable={d.options.dismissable ?? true}
-                dismissableBackButton
-                style={styles.dialog}
-              >
+              <Dialog {...common} style={styles.dialog}>
                 {content}
               </Dialog>
             )}

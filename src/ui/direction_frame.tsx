@@ -17,15 +17,11 @@ export function DirectionFrame({ children, dir, style, testID }: Props) {
   useAppRedraw();
   const direction = dir ?? S.dir;
   return (
-    <View style={[styles.fill, style, { direction }]} testID={testID} {...webDir(direction)}>
+    // react-native-web passes `dir` on to the DOM, where the browser's bidi rules need it too.
+    <View style={[styles.fill, style, { direction }]} testID={testID} {...{ dir: direction }}>
       {children}
     </View>
   );
-}
-
-// react-native-web passes `dir` to the DOM, where the browser's bidi rules also need it.
-function webDir(direction: TextDirection): object {
-  return { dir: direction };
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,5 +1,6 @@
-import { useSyncExternalStore } from 'react';
 import { Snackbar } from 'react-native-paper';
+
+import { sharedValue } from './shared_value';
 
 interface Notice {
   id: number;
@@ -7,33 +8,16 @@ interface Notice {
   durationMs: number;
 }
 
-let current: Notice | null = null;
+const current = sharedValue<Notice | null>(null);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function set(next: Notice | null) {
-  current = next;
-  for (const l of [...listeners]) l();
-}
 
 /** Shows a notice at the bottom; a new notice replaces the one showing. */
 export function showSnack(text: string, durationMs: number) {
-  set({ id: nextId++, text, durationMs });
-}
-
-function subscribe(l: () => void) {
-  listeners.add(l);
-  return () => {
-    listeners.delete(l);
-  };
+  current.set({ id: nextId++, text, durationMs });
 }
 
 export function SnackHost() {
-  const notice = useSyncExternalStore(
-    subscribe,
-    () => current,
-    () => current,
-  );
+  const notice = current.useValue();
   if (!notice) return null;
   return (
     <Snackbar
@@ -41,7 +25,7 @@ export function SnackHost() {
       visible
       duration={notice.durationMs}
       onDismiss={() => {
-        if (current?.id === notice.id) set(null);
+        if (current.get()?.id === notice.id) current.set(null);
       }}
     >
       {notice.text}
