@@ -28,6 +28,8 @@ export function GradientAppBar({ title, onBack, children }: Props) {
           title={title}
           color={fg}
           titleStyle={[styles.title, { textAlign: bar.centerTitle ? 'center' : S.isAr ? 'right' : 'left' }]}
+          // Paper spaces the title from the left edge; under the direction frame the start side may be the right.
+          style={S.isAr ? styles.rtlSpacing : undefined}
         />
         {children}
       </Appbar.Header>
@@ -39,4 +41,5 @@ const styles = StyleSheet.create({
   bar: {},
   transparent: { backgroundColor: 'transparent' },
   title: { fontWeight: '700' },
+  rtlSpacing: { marginLeft: 0, marginRight: 12 },
 });

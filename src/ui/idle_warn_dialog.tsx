@@ -58,6 +58,7 @@ export function IdleWarnDialog({ seconds, close }: Props) {
           icon="lock"
           textColor={RED}
           style={[styles.button, { borderColor: RED }]}
+          compact
           contentStyle={iconButtonContent()}
           onPress={() => close(false)}
         >
@@ -69,6 +70,7 @@ export function IdleWarnDialog({ seconds, close }: Props) {
           buttonColor={GREEN}
           textColor="#FFFFFF"
           style={styles.button}
+          compact
           contentStyle={iconButtonContent()}
           onPress={() => close(true)}
         >
