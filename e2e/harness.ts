@@ -19,8 +19,10 @@ import {
   startStaticServer,
 } from '../scripts/stack';
 
-export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
-export const DIST_E2E = path.join(ROOT, 'dist-e2e');
+// Both can be moved (E2E_ARTIFACTS, E2E_DIST) so that two runs on one machine keep apart; give
+// such a run its own ports too.
+export const ARTIFACTS = path.resolve(ROOT, process.env.E2E_ARTIFACTS || path.join('e2e', 'artifacts'));
+export const DIST_E2E = path.resolve(ROOT, process.env.E2E_DIST || 'dist-e2e');
 const STACK_FILE = path.join(ARTIFACTS, 'stack.json');
 const BUILD_STAMP = path.join(DIST_E2E, 'e2e-build.json');
 
