@@ -4,8 +4,11 @@ import type { BiometricAdapter } from './biometrics_types';
 
 export const platformBiometrics: BiometricAdapter = {
   async isSupported() {
-    if (await LocalAuthentication.hasHardwareAsync()) return true;
-    return (await LocalAuthentication.getEnrolledLevelAsync()) !== LocalAuthentication.SecurityLevel.NONE;
+    // Both platforms refuse the prompt on a device without a screen lock, even with a sensor and
+    // enrolled fingers (Android answers "not_enrolled"), and a biometric can only be enrolled on top
+    // of a screen lock. So the enrolled level decides: NONE means no prompt could ever succeed.
+    const level = await LocalAuthentication.getEnrolledLevelAsync();
+    return level !== LocalAuthentication.SecurityLevel.NONE;
   },
   async authenticate(reason) {
     const result = await LocalAuthentication.authenticateAsync({
@@ -16,5 +19,14 @@ export const platformBiometrics: BiometricAdapter = {
       requireConfirmation: true,
     });
     return result.success;
+  },
+  async cancel() {
+    // Android only: it also clears the module's "prompt running" flag, which would otherwise turn
+    // every later prompt away. iOS ends its prompt itself when the app leaves the foreground.
+    try {
+      await LocalAuthentication.cancelAuthenticate();
+    } catch {
+      // Nothing to cancel, or not offered on this platform.
+    }
   },
 };

@@ -4,4 +4,5 @@ import type { BiometricAdapter } from './biometrics_types';
 export const platformBiometrics: BiometricAdapter = {
   isSupported: async () => false,
   authenticate: async () => false,
+  cancel: async () => {},
 };

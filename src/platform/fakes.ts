@@ -37,6 +37,9 @@ export class FakeSecureStore implements SecureStoreAdapter {
 export class FakeBiometrics implements BiometricAdapter {
   supported: boolean | Error = true;
   prompts: { reason: string; resolve: (ok: boolean) => void; reject: (e: Error) => void }[] = [];
+  /** Every prompt ever started, answered or not. */
+  started = 0;
+  cancels = 0;
 
   async isSupported() {
     if (this.supported instanceof Error) throw this.supported;
@@ -44,7 +47,14 @@ export class FakeBiometrics implements BiometricAdapter {
   }
 
   authenticate(reason: string) {
+    this.started++;
     return new Promise<boolean>((resolve, reject) => this.prompts.push({ reason, resolve, reject }));
+  }
+
+  /** Like the platform's cancel: open prompts end as not authenticated. */
+  async cancel() {
+    this.cancels++;
+    for (const p of this.prompts.splice(0)) p.resolve(false);
   }
 
   /** Answers the oldest open prompt. */
@@ -53,6 +63,11 @@ export class FakeBiometrics implements BiometricAdapter {
     if (!p) throw new Error('no prompt is open');
     if (outcome instanceof Error) p.reject(outcome);
     else p.resolve(outcome);
+  }
+
+  /** The system drops the oldest open prompt without ever answering it (seen when backgrounded). */
+  drop() {
+    if (!this.prompts.shift()) throw new Error('no prompt is open');
   }
 }
 

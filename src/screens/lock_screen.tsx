@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { platformBiometrics } from '../platform/biometrics';
+import { platformLifecycle } from '../platform/lifecycle';
 import { S } from '../strings';
 import { argbToCss, NTheme } from '../theme';
 import { HeaderGradient } from '../ui/header_gradient';
@@ -19,13 +20,13 @@ interface Props {
 
 export function LockScreen({ onUnlocked, onUnlink, makeState }: Props) {
   const s = useScreenState(
-    makeState ?? (() => new LockScreenState(platformBiometrics, onUnlocked, onUnlink)),
+    makeState ?? (() => new LockScreenState(platformBiometrics, onUnlocked, onUnlink, platformLifecycle)),
   );
   // One automatic prompt once the first frame is on screen.
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void s._authenticate(), 0);
+      timer = setTimeout(() => s._autoPrompt(), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -41,7 +42,12 @@ export function LockScreen({ onUnlocked, onUnlink, makeState }: Props) {
         </View>
         <Text style={[styles.app, { color: brand }]}>{S.t('app')}</Text>
         <Text style={styles.sub}>{S.t('unlock_bio')}</Text>
-        <ActionButton icon="lock-open-variant" disabled={s._busy} onPress={() => void s._authenticate()}>
+        <ActionButton
+          icon="lock-open-variant"
+          disabled={s._busy}
+          onPress={() => void s._authenticate()}
+          testID="unlock"
+        >
           {S.t('unlock')}
         </ActionButton>
         <Button mode="text" textColor="rgba(255,255,255,0.8)" onPress={() => void s._unlink()}>

@@ -119,6 +119,20 @@ describe('LinkScreen', () => {
     expect(onLinked).toHaveBeenCalledTimes(1);
   });
 
+  it('a keyboard submit while linking starts no second verify', async () => {
+    const pending = deferred<unknown>();
+    verify.mockReturnValue(pending.promise);
+    await show();
+    await fireEvent.changeText(screen.getByTestId('link-code'), CODE);
+    await fireEvent(screen.getByTestId('link-code'), 'submitEditing');
+    await fireEvent(screen.getByTestId('link-code'), 'submitEditing');
+    await fireEvent.press(screen.getByText('Connecting…'));
+    expect(verify).toHaveBeenCalledTimes(1);
+    await act(async () => pending.resolve({}));
+    expect(onLinked).toHaveBeenCalledTimes(1);
+    expect(host.calls).toHaveLength(1);
+  });
+
   it('switches every text to the other language at once, without storing it', async () => {
     S.lang = 'ar';
     await show();
