@@ -1,0 +1,645 @@
+import fs from 'fs';
+import path from 'path';
+
+import { ApiException } from '../../../api';
+import { Backup } from '../../../backup';
+import { VaultField, VaultItem, type VaultItemJson } from '../../../models';
+import { S } from '../../../strings';
+import {
+  BACKUP_SNACK_MS,
+  BackupFlows,
+  type BackupApi,
+  type BackupProgress,
+  type BackupUi,
+  backupProgressText,
+  type ImportAnswer,
+  PassphraseDialogState,
+  serverFailedText,
+  sigOf,
+} from '../backup_flows';
+
+// The website's own backup and the items it holds, kept once for the whole repository.
+const fixtures = path.join(__dirname, '../../../__tests__/fixtures');
+const fixture = (name: string) => fs.readFileSync(path.join(fixtures, name), 'utf8');
+const WEBSITE_PASSPHRASE = 'correct horse battery';
+const PASS = 'long enough pass';
+
+const item = (title: string, fields: [string, string, string?][] = [], extra: Partial<VaultItemJson> = {}) =>
+  new VaultItem(
+    extra.category ?? 'login',
+    fields.map(([type, value, label]) => new VaultField(type, value, label ?? '')),
+    { title, notes: extra.notes, tags: extra.tags, pinned: extra.pinned, folder: extra.folder, id: extra.id },
+  );
+
+const copy = (i: VaultItem) => VaultItem.fromJson(i.toJson() as unknown as Record<string, unknown>);
+
+/** The server side of the flows: an in-memory vault that can be told to fail. */
+class FakeVault implements BackupApi {
+  items: VaultItem[] = [];
+  created: VaultItem[] = [];
+  calls: string[] = [];
+  failList: Error | null = null;
+  /** The create of this number (1-based) fails, and every one after it. */
+  failCreateFrom = Infinity;
+  private nextId = 100;
+
+  constructor(items: VaultItem[] = []) {
+    for (const i of items) this.items.push(Object.assign(copy(i), { id: this.nextId++ }));
+  }
+
+  async list() {
+    this.calls.push('list');
+    if (this.failList) throw this.failList;
+    return this.items.map(copy);
+  }
+
+  async create(i: VaultItem) {
+    this.calls.push(`create ${i.title}`);
+    if (this.calls.filter((c) => c.startsWith('create')).length >= this.failCreateFrom)
+      throw new ApiException(500, 'server_error');
+    if (i.id !== 0) throw new Error('a new item must carry id 0');
+    const stored = Object.assign(copy(i), { id: this.nextId++ });
+    this.items.push(stored);
+    this.created.push(stored);
+    return stored.id;
+  }
+}
+
+type PassphraseDriver = (dialog: PassphraseDialogState) => void | Promise<void>;
+
+/** Types into the dialog and presses "save" until it accepts (or the driver gives up). */
+const typesAndSaves =
+  (...attempts: [string, string][]): PassphraseDriver =>
+  (dialog) => {
+    for (const [pass, pass2] of attempts) {
+      dialog.setPass(pass);
+      dialog.setPass2(pass2);
+      if (dialog._save()) return;
+    }
+  };
+
+class FakeUi implements BackupUi {
+  snacks: { text: string; ms: number }[] = [];
+  progressLog: (BackupProgress | null)[] = [];
+  dialogs: PassphraseDialogState[] = [];
+  results: { text: string; copyAgain: () => Promise<void> }[] = [];
+  importAsks = 0;
+  passphrase: PassphraseDriver = typesAndSaves([PASS, PASS]);
+  importAnswer: ImportAnswer | undefined | (() => Promise<ImportAnswer | undefined>) = undefined;
+
+  snack(text: string, ms: number) {
+    this.snacks.push({ text, ms });
+  }
+
+  async askPassphrase(dialog: PassphraseDialogState) {
+    this.dialogs.push(dialog);
+    await this.passphrase(dialog);
+  }
+
+  async showExportResult(text: string, copyAgain: () => Promise<void>) {
+    this.results.push({ text, copyAgain });
+  }
+
+  async askImportText() {
+    this.importAsks++;
+    return typeof this.importAnswer === 'function' ? this.importAnswer() : this.importAnswer;
+  }
+
+  progress(p: BackupProgress | null) {
+    this.progressLog.push(p && { ...p });
+  }
+
+  get texts() {
+    return this.snacks.map((s) => s.text);
+  }
+}
+
+class FakeClipboard {
+  text: string | null = null;
+  writes = 0;
+  fail: Error | null = null;
+  async setText(text: string) {
+    if (this.fail) throw this.fail;
+    this.writes++;
+    this.text = text;
+  }
+}
+
+function setup(vaultItems: VaultItem[] = []) {
+  const api = new FakeVault(vaultItems);
+  const ui = new FakeUi();
+  const clipboard = new FakeClipboard();
+  const screen = { shown: true };
+  const onBusyChange = jest.fn();
+  const flows = new BackupFlows({ api, ui, clipboard, isShown: () => screen.shown, onBusyChange });
+  return { api, ui, clipboard, screen, flows, onBusyChange };
+}
+
+const restored = (n: number) => `${S.t('backup_restored')} (${n})`;
+const shape = (i: VaultItem) => ({
+  title: i.title,
+  category: i.category,
+  notes: i.notes,
+  fields: i.fields.map((f) => [f.type, f.value, f.label]),
+  tags: i.tags,
+  pinned: i.pinned,
+  folder: i.folder,
+});
+
+beforeEach(() => {
+  S.lang = 'en';
+});
+
+describe('sigOf', () => {
+  it('is the trimmed lower-case title, "|", and the sorted type=value texts joined by "&"', () => {
+    expect(
+      sigOf(
+        item('  My Bank \n', [
+          ['username', 'sam'],
+          ['password', 'Hunter2', 'main'],
+        ]),
+      ),
+    ).toBe('my bank|password=Hunter2&username=sam');
+    expect(sigOf(item('Solo', [['pin', '1234']]))).toBe('solo|pin=1234');
+    expect(sigOf(item('Nothing'))).toBe('nothing|');
+    expect(sigOf(item(''))).toBe('|');
+  });
+
+  it('sorts by UTF-16 code units, not by code points or the device language', () => {
+    // U+1F600 is stored as the surrogates D83D DE00, which sort below U+FF21.
+    const fields: [string, string][] = [
+      ['text', '\uFF21'],
+      ['text', '😀'],
+      ['text', 'b'],
+      ['text', 'B'],
+    ];
+    expect(sigOf(item('x', fields))).toBe('x|text=B&text=b&text=😀&text=\uFF21');
+  });
+
+  it('lower-cases with the Unicode mapping, the same in Arabic and English', () => {
+    for (const lang of ['ar', 'en']) {
+      S.lang = lang;
+      expect(sigOf(item('ÉCOLE Σ İstanbul'))).toBe('école σ i̇stanbul|');
+    }
+  });
+
+  const base = item(
+    'Gmail',
+    [
+      ['email', 'me@example.com'],
+      ['password', 'pw', 'main'],
+    ],
+    {
+      category: 'email',
+      notes: 'n',
+      tags: ['work'],
+    },
+  );
+  it.each<[string, VaultItem]>([
+    [
+      'title case and surrounding spaces',
+      item('  gMAIL ', [
+        ['email', 'me@example.com'],
+        ['password', 'pw'],
+      ]),
+    ],
+    [
+      'field order',
+      item('Gmail', [
+        ['password', 'pw'],
+        ['email', 'me@example.com'],
+      ]),
+    ],
+    [
+      'labels',
+      item('Gmail', [
+        ['email', 'me@example.com', 'work'],
+        ['password', 'pw', 'other'],
+      ]),
+    ],
+    [
+      'category, notes, tags, pin and folder',
+      item(
+        'Gmail',
+        [
+          ['email', 'me@example.com'],
+          ['password', 'pw', 'main'],
+        ],
+        {
+          category: 'other',
+          notes: 'different',
+          tags: ['x', 'y'],
+          pinned: true,
+          folder: 4,
+          id: 9,
+        },
+      ),
+    ],
+  ])('ignores %s', (_, other) => {
+    expect(sigOf(other)).toBe(sigOf(base));
+  });
+
+  it.each<[string, VaultItem]>([
+    [
+      'a field type in another case',
+      item('Gmail', [
+        ['Email', 'me@example.com'],
+        ['password', 'pw'],
+      ]),
+    ],
+    [
+      'a value in another case',
+      item('Gmail', [
+        ['email', 'Me@example.com'],
+        ['password', 'pw'],
+      ]),
+    ],
+    [
+      'a value with a space',
+      item('Gmail', [
+        ['email', 'me@example.com'],
+        ['password', 'pw '],
+      ]),
+    ],
+    ['one field fewer', item('Gmail', [['email', 'me@example.com']])],
+    [
+      'a field more',
+      item('Gmail', [
+        ['email', 'me@example.com'],
+        ['password', 'pw'],
+        ['url', 'x'],
+      ]),
+    ],
+    [
+      'inner spaces of the title',
+      item('G mail', [
+        ['email', 'me@example.com'],
+        ['password', 'pw'],
+      ]),
+    ],
+  ])('tells apart %s', (_, other) => {
+    expect(sigOf(other)).not.toBe(sigOf(base));
+  });
+});
+
+describe('passphrase dialog', () => {
+  it.each<[string, string, string, 'backup_short' | 'backup_mismatch' | null]>([
+    ['7 units', '1234567', '1234567', 'backup_short'],
+    ['8 units', '12345678', '12345678', null],
+    ['3 emoji and a digit: 7 units', '😀😀😀1', '😀😀😀1', 'backup_short'],
+    ['4 emoji: 4 characters but 8 units', '😀😀😀😀', '😀😀😀😀', null],
+    ['8 spaces (nothing trimmed)', '        ', '        ', null],
+    ['8 units counting the spaces around (nothing trimmed)', ' 123456 ', ' 123456 ', null],
+    ['short and different: short wins', '1234567', 'other', 'backup_short'],
+    ['one character different', '12345678', '12345679', 'backup_mismatch'],
+    ['a trailing space in the confirmation', '12345678', '12345678 ', 'backup_mismatch'],
+    ['an empty confirmation', '12345678', '', 'backup_mismatch'],
+  ])('%s', (_, pass, pass2, error) => {
+    const d = new PassphraseDialogState();
+    d.setPass(pass);
+    d.setPass2(pass2);
+    expect(d._save()).toBe(error === null);
+    expect(d._error).toBe(error === null ? null : S.t(error));
+    expect(d._accepted).toBe(error === null ? pass : null);
+  });
+
+  it('keeps the error line until the next save, and redraws on each failed save', () => {
+    const d = new PassphraseDialogState();
+    const redraws = jest.fn();
+    d.subscribe(redraws);
+    d.setPass('short');
+    expect(d._save()).toBe(false);
+    expect(d._error).toBe('Passphrase too short (min 8)');
+    d.setPass('long enough');
+    d.setPass2('long enougH');
+    expect(d._error).toBe('Passphrase too short (min 8)');
+    redraws.mockClear();
+    expect(d._save()).toBe(false);
+    expect(d._error).toBe('Passphrases don’t match');
+    expect(redraws).toHaveBeenCalled();
+    d.setPass2('long enough');
+    expect(d._save()).toBe(true);
+    expect(d._accepted).toBe('long enough');
+  });
+
+  it('shows its texts in Arabic', () => {
+    S.lang = 'ar';
+    const d = new PassphraseDialogState();
+    d._save();
+    expect(d._error).toBe('كلمة السر قصيرة (٨ على الأقل)');
+  });
+});
+
+describe('export', () => {
+  const vault = () => [item('Gmail', [['password', 'pw', 'main']], { tags: ['t'] }), item('Wi-Fi')];
+
+  it('encrypts every item onto the clipboard and shows that text in the result dialog', async () => {
+    const { flows, ui, clipboard, api } = setup(vault());
+    await flows._backupExport();
+    expect(ui.dialogs).toHaveLength(1);
+    expect(clipboard.text).not.toBeNull();
+    expect(ui.results.map((r) => r.text)).toEqual([clipboard.text]);
+    expect(ui.snacks).toEqual([]);
+    const back = await Backup.import(clipboard.text!, PASS);
+    expect(back.map(shape)).toEqual(api.items.map((i) => ({ ...shape(i), pinned: false, folder: 0 })));
+    // Progress shows while encrypting and is gone before the result dialog.
+    expect(ui.progressLog).toEqual([{ phase: 'encrypting' }, null, null]);
+  });
+
+  it('"backup_copy" puts the same text on the clipboard again, silently', async () => {
+    const { flows, ui, clipboard } = setup(vault());
+    await flows._backupExport();
+    const text = clipboard.text;
+    clipboard.text = 'something else';
+    await ui.results[0].copyAgain();
+    expect(clipboard.text).toBe(text);
+    clipboard.fail = new Error('clipboard gone');
+    await expect(ui.results[0].copyAgain()).resolves.toBeUndefined();
+    expect(ui.snacks).toEqual([]);
+  });
+
+  it('keeps the dialog open through a short and a mismatched passphrase', async () => {
+    const { flows, ui, clipboard } = setup(vault());
+    const errors: (string | null)[] = [];
+    ui.passphrase = (d) => {
+      for (const [a, b] of [
+        ['1234567', '1234567'],
+        ['12345678', '1234567x'],
+        ['12345678', '12345678'],
+      ]) {
+        d.setPass(a);
+        d.setPass2(b);
+        if (d._save()) return;
+        errors.push(d._error);
+      }
+    };
+    await flows._backupExport();
+    expect(errors).toEqual(['Passphrase too short (min 8)', 'Passphrases don’t match']);
+    await expect(Backup.import(clipboard.text!, '12345678')).resolves.toHaveLength(2);
+  });
+
+  it('answers "backup_empty" for an empty vault without asking for a passphrase', async () => {
+    const { flows, ui, clipboard } = setup([]);
+    await flows._backupExport();
+    expect(ui.snacks).toEqual([{ text: 'Nothing to back up', ms: BACKUP_SNACK_MS }]);
+    expect(ui.dialogs).toEqual([]);
+    expect(clipboard.writes).toBe(0);
+  });
+
+  it.each<[string, PassphraseDriver]>([
+    ['cancel at once', () => {}],
+    ['cancel after a failed save', typesAndSaves(['short', 'short'])],
+  ])('ends silently on %s, with nothing on the clipboard', async (_, driver) => {
+    const { flows, ui, clipboard } = setup(vault());
+    ui.passphrase = driver;
+    await flows._backupExport();
+    expect(clipboard.writes).toBe(0);
+    expect(ui.snacks).toEqual([]);
+    expect(ui.results).toEqual([]);
+    expect(ui.progressLog.filter(Boolean)).toEqual([]);
+  });
+
+  it('answers "load_error" when the list fails, before any dialog', async () => {
+    const { flows, ui, api } = setup(vault());
+    api.failList = new ApiException(401, 'unauthorized');
+    await flows._backupExport();
+    expect(ui.texts).toEqual(['Couldn’t load data']);
+    expect(ui.dialogs).toEqual([]);
+  });
+
+  it('answers "load_error" when the clipboard fails, and shows no result', async () => {
+    const { flows, ui, clipboard } = setup(vault());
+    clipboard.fail = new Error('denied');
+    await flows._backupExport();
+    expect(ui.texts).toEqual(['Couldn’t load data']);
+    expect(ui.results).toEqual([]);
+    expect(ui.progressLog.at(-1)).toBeNull();
+  });
+
+  it('shows nothing once the screen is closed, though the text is on the clipboard', async () => {
+    const { flows, ui, clipboard, screen } = setup(vault());
+    ui.passphrase = (d) => {
+      typesAndSaves([PASS, PASS])(d);
+      screen.shown = false;
+    };
+    await flows._backupExport();
+    expect(clipboard.text).not.toBeNull();
+    expect(ui.results).toEqual([]);
+  });
+
+  it('does not open the passphrase dialog when the list answers after the screen closed', async () => {
+    const { flows, ui, screen } = setup(vault());
+    screen.shown = false;
+    await flows._backupExport();
+    expect(ui.dialogs).toEqual([]);
+    expect(ui.snacks).toEqual([]);
+  });
+});
+
+describe('import', () => {
+  let backupText: string;
+  // The backup: one item the vault holds in another form, a new one twice, and a near-twin.
+  const inBackup = () => [
+    item(
+      ' GMAIL ',
+      [
+        ['password', 'pw', 'other label'],
+        ['email', 'me@example.com'],
+      ],
+      { category: 'note' },
+    ),
+    item('Bank', [['pin', '1234']], { pinned: true }),
+    item('Bank', [['pin', '1234']], { notes: 'the same item again' }),
+    item('Router', [['password', 'admin2']]),
+    item('Empty'),
+  ];
+  const inVault = () => [
+    item('Gmail', [
+      ['email', 'me@example.com'],
+      ['password', 'pw', 'main'],
+    ]),
+    item('Router', [['password', 'admin1']]),
+    item('empty'),
+  ];
+
+  beforeAll(async () => {
+    backupText = await Backup.export(inBackup(), PASS);
+  });
+
+  const answering = (ui: FakeUi, text = backupText, passphrase = PASS) => {
+    ui.importAnswer = { text, passphrase };
+  };
+
+  it('creates only what the vault lacks, a repeated item once, and reports the count', async () => {
+    const { flows, ui, api } = setup(inVault());
+    answering(ui);
+    await flows._backupImport();
+    expect(api.created.map((i) => [i.title, i.fields.map((f) => f.value)])).toEqual([
+      ['Bank', ['1234']],
+      ['Router', ['admin2']],
+    ]);
+    expect(ui.snacks).toEqual([{ text: restored(2), ms: BACKUP_SNACK_MS }]);
+    expect(restored(2)).toBe('Items restored (2)');
+    // Created one by one, after the one list.
+    expect(api.calls).toEqual(['list', 'create Bank', 'create Router']);
+  });
+
+  it('restores nothing the second time and reports 0', async () => {
+    const { flows, ui, api } = setup(inVault());
+    answering(ui);
+    await flows._backupImport();
+    await flows._backupImport();
+    expect(api.created).toHaveLength(2);
+    expect(ui.texts).toEqual([restored(2), restored(0)]);
+  });
+
+  it('shows the restore progress as n / N, and hides it at the end', async () => {
+    const { flows, ui } = setup(inVault());
+    answering(ui);
+    await flows._backupImport();
+    expect(ui.progressLog).toEqual([
+      { phase: 'decrypting' },
+      ...[0, 1, 2, 3, 4, 5].map((done) => ({ phase: 'restoring', done, total: 5 })),
+      null,
+      null,
+    ]);
+    expect(backupProgressText({ phase: 'restoring', done: 3, total: 5 })).toBe('Restoring items 3 / 5');
+    S.lang = 'ar';
+    expect(backupProgressText({ phase: 'restoring', done: 3, total: 5 })).toMatch(/ 3 \/ 5$/);
+  });
+
+  it('restores the website’s own backup as the website wrote it', async () => {
+    const { flows, ui, api } = setup([]);
+    answering(ui, `\n  ${fixture('backup-from-website.txt')}  \n`, WEBSITE_PASSPHRASE);
+    await flows._backupImport();
+    const expected = (JSON.parse(fixture('backup-items.json')) as Record<string, unknown>[]).map((j) =>
+      shape(VaultItem.fromJson(j)),
+    );
+    expect(api.created.map(shape)).toEqual(expected);
+    expect(ui.texts).toEqual([restored(3)]);
+
+    // The same items with "iter": 100000 written outside are all there already.
+    answering(ui, fixture('backup-from-website-iter100000.txt'), WEBSITE_PASSPHRASE);
+    await flows._backupImport();
+    expect(ui.texts).toEqual([restored(3), restored(0)]);
+  });
+
+  describe('a text that does not open: "backup_wrong", and the server is not asked', () => {
+    it.each<[string, () => string, string]>([
+      ['a wrong passphrase', () => backupText, PASS + '!'],
+      [
+        'a changed "data" character',
+        () => backupText.replace(/"data":"(.)/, (_, c) => `"data":"${c === 'A' ? 'B' : 'A'}`),
+        PASS,
+      ],
+      ['no JSON', () => 'not a backup at all', PASS],
+      ['a JSON array', () => '[1,2,3]', PASS],
+      ['a truncated text', () => backupText.slice(0, backupText.length / 2), PASS],
+      ['garbage Base64', () => '{"salt":"***","iv":"***","data":"***"}', PASS],
+    ])('%s', async (_, text, passphrase) => {
+      const { flows, ui, api } = setup(inVault());
+      answering(ui, text(), passphrase);
+      await flows._backupImport();
+      expect(ui.snacks).toEqual([{ text: 'Wrong passphrase or corrupt backup', ms: BACKUP_SNACK_MS }]);
+      expect(api.calls).toEqual([]);
+      expect(ui.progressLog.at(-1)).toBeNull();
+    });
+  });
+
+  describe('the server failing after the backup opened', () => {
+    it('says how many were restored before a create failed, and keeps them', async () => {
+      const { flows, ui, api } = setup(inVault());
+      answering(ui);
+      api.failCreateFrom = 2;
+      await flows._backupImport();
+      expect(api.created.map((i) => i.title)).toEqual(['Bank']);
+      expect(api.items.map((i) => i.title)).toContain('Bank');
+      expect(ui.texts).toEqual([serverFailedText(1)]);
+      expect(serverFailedText(1)).toBe(
+        'The server failed and the restore stopped. Items restored before that (1)',
+      );
+      expect(ui.texts).not.toContain('Wrong passphrase or corrupt backup');
+      expect(ui.progressLog.at(-1)).toBeNull();
+
+      // Once the server is back, the rest is restored and nothing twice.
+      api.failCreateFrom = Infinity;
+      await flows._backupImport();
+      expect(api.created.map((i) => i.title)).toEqual(['Bank', 'Router']);
+      expect(ui.texts.at(-1)).toBe(restored(1));
+    });
+
+    it('says 0 were restored when the vault list fails', async () => {
+      const { flows, ui, api } = setup(inVault());
+      answering(ui);
+      api.failList = new TypeError('"items" is not an array');
+      await flows._backupImport();
+      expect(api.created).toEqual([]);
+      expect(ui.texts).toEqual([serverFailedText(0)]);
+    });
+
+    it('has an Arabic text with the count in ASCII digits', () => {
+      S.lang = 'ar';
+      expect(serverFailedText(12)).toMatch(/^[^A-Za-z]+ \(12\)$/);
+    });
+  });
+
+  it.each<[string, string, string]>([
+    ['an empty text', '', PASS],
+    ['a text of white space', ' \n\t ', PASS],
+    ['a 7-unit passphrase', 'x', '1234567'],
+    ['3 emoji and a digit', 'x', '😀😀😀1'],
+  ])('answers "backup_short" for %s, before decoding', async (_, text, passphrase) => {
+    const { flows, ui, api } = setup(inVault());
+    ui.importAnswer = { text: text === 'x' ? backupText : text, passphrase };
+    await flows._backupImport();
+    expect(ui.snacks).toEqual([{ text: 'Passphrase too short (min 8)', ms: BACKUP_SNACK_MS }]);
+    expect(ui.progressLog.filter(Boolean)).toEqual([]);
+    expect(api.calls).toEqual([]);
+  });
+
+  it('does nothing when the dialog is cancelled', async () => {
+    const { flows, ui, api } = setup(inVault());
+    ui.importAnswer = undefined;
+    await flows._backupImport();
+    expect(ui.snacks).toEqual([]);
+    expect(api.calls).toEqual([]);
+  });
+
+  it('goes on creating after the screen closed, but shows nothing', async () => {
+    const { flows, ui, api, screen } = setup(inVault());
+    answering(ui);
+    const create = api.create.bind(api);
+    api.create = async (i) => {
+      screen.shown = false;
+      return create(i);
+    };
+    await flows._backupImport();
+    expect(api.created).toHaveLength(2);
+    expect(ui.snacks).toEqual([]);
+  });
+
+  it('ignores a second tap while a flow runs, and tells the screen when it is busy', async () => {
+    const { flows, ui, onBusyChange } = setup(inVault());
+    let answer!: (a: ImportAnswer | undefined) => void;
+    ui.importAnswer = () => new Promise((resolve) => (answer = resolve));
+    const first = flows._backupImport();
+    expect(flows._busy).toBe(true);
+    expect(onBusyChange).toHaveBeenCalledTimes(1);
+    await flows._backupImport();
+    await flows._backupExport();
+    expect(ui.importAsks).toBe(1);
+    expect(ui.dialogs).toEqual([]);
+    answer({ text: backupText, passphrase: PASS });
+    await first;
+    expect(flows._busy).toBe(false);
+    expect(onBusyChange).toHaveBeenCalledTimes(2);
+    expect(ui.texts).toEqual([restored(2)]);
+  });
+
+  it('ends quietly and frees the rows when a dialog fails to open', async () => {
+    const { flows, ui } = setup(inVault());
+    ui.importAnswer = () => Promise.reject(new Error('no dialog host'));
+    await expect(flows._backupImport()).resolves.toBeUndefined();
+    expect(flows._busy).toBe(false);
+  });
+});

@@ -1,0 +1,294 @@
+// The encrypted backup's two flows behind the settings screen's rows: export (every item from the
+// server, encrypted under a passphrase typed twice, onto the clipboard) and import (a pasted backup
+// decrypted and every item the vault does not already hold created on the server, one by one).
+//
+// No React here: dialogs, notices and the progress indicator are reached through `BackupUi`, which
+// the view implements with the app's dialog and snack bar hosts.
+import { Backup } from '../../backup';
+import type { VaultItem } from '../../models';
+import { ScreenState } from '../../screen_state';
+import { S } from '../../strings';
+
+/** How long backup notices stay up (the toolkit's usual snack bar length). */
+export const BACKUP_SNACK_MS = 4000;
+/** Minimum passphrase length, in UTF-16 code units, nothing trimmed. */
+export const MIN_PASSPHRASE = 8;
+
+const pair = (ar: string, en: string) => (S.isAr ? ar : en);
+
+/**
+ * Content signature of an item, to tell whether the vault already holds it: the title trimmed and
+ * lower-cased, "|", then the fields' "type=value" texts sorted by UTF-16 code units and joined with
+ * "&". Labels, category, notes, tags, pin and folder take no part.
+ */
+export function sigOf(item: VaultItem): string {
+  const parts = item.fields.map((f) => `${f.type}=${f.value}`);
+  // The default comparison is by UTF-16 code units, whatever the device language.
+  parts.sort();
+  return `${item.title.trim().toLowerCase()}|${parts.join('&')}`;
+}
+
+/** The server calls the flows make; `Api` satisfies it. */
+export interface BackupApi {
+  /** Every item of the vault. */
+  list(): Promise<VaultItem[]>;
+  /** Creates the item (its id is 0) and answers the new id. */
+  create(item: VaultItem): Promise<number>;
+}
+
+/** The system clipboard. */
+export interface ClipboardPort {
+  setText(text: string): Promise<void>;
+}
+
+/** What the progress indicator shows while a flow works; see `backupProgressText`. */
+export type BackupProgress =
+  | { phase: 'encrypting' }
+  | { phase: 'decrypting' }
+  /** `done` of the `total` decoded items have been gone through (created or already present). */
+  | { phase: 'restoring'; done: number; total: number };
+
+/** The line to show beside the progress indicator, in the current language. */
+export function backupProgressText(p: BackupProgress): string {
+  switch (p.phase) {
+    case 'encrypting':
+      return pair('جارٍ تشفير النسخة…', 'Encrypting the backup…');
+    case 'decrypting':
+      return pair('جارٍ فك تشفير النسخة…', 'Decrypting the backup…');
+    case 'restoring':
+      return `${pair('جارٍ استعادة العناصر', 'Restoring items')} ${p.done} / ${p.total}`;
+  }
+}
+
+/** The snack bar text when the backup decoded but the server failed before the restore finished. */
+export function serverFailedText(restored: number): string {
+  const text = pair(
+    'فشل الخادم وتوقفت الاستعادة. العناصر المستعادة قبل ذلك',
+    'The server failed and the restore stopped. Items restored before that',
+  );
+  return `${text} (${restored})`;
+}
+
+/** What the import dialog closes with when the user chose "backup_restore". */
+export interface ImportAnswer {
+  /** The pasted backup text, as typed (not trimmed). */
+  text: string;
+  passphrase: string;
+}
+
+/** The dialogs, notices and progress indicator the flows need; the view implements them. */
+export interface BackupUi {
+  /** Shows a snack bar notice for `ms` milliseconds; a new notice replaces the one showing. */
+  snack(text: string, ms: number): void;
+  /**
+   * Opens the passphrase dialog drawn from `dialog` (title "backup", inputs "backup_pass" and
+   * "backup_pass2", both hidden, the error line `dialog._error` in red below them, actions "cancel"
+   * and a filled "save") and resolves once it has closed, however that happened. Re-render on
+   * `dialog.subscribe`. "save" calls `dialog._save()` and closes the dialog only when that returns
+   * true; "cancel", the back button and a tap outside just close it.
+   */
+  askPassphrase(dialog: PassphraseDialogState): Promise<void>;
+  /**
+   * Shows the export's result dialog and resolves when it closes: title a green (0xFF16A34A)
+   * check-circle beside "backup_done"; content "backup_copied", then `text` selectable in an 11-point
+   * monospace face in a rounded box at most 120 high that scrolls, then "backup_note"; actions
+   * "backup_copy" (calls `copyAgain`, shows nothing, leaves the dialog open) and a filled "save"
+   * that closes it.
+   */
+  showExportResult(text: string, copyAgain: () => Promise<void>): Promise<void>;
+  /**
+   * Opens the import dialog: title "backup_import", a multi-line input (up to 4 visible lines)
+   * hinted "backup_paste", a hidden single-line "backup_pass" input; actions "cancel" and a filled
+   * "backup_restore". Resolves with both inputs on "backup_restore", undefined on any other close.
+   */
+  askImportText(): Promise<ImportAnswer | undefined>;
+  /**
+   * Shows, updates (a new value) or hides (null) a modal progress indicator that the user cannot
+   * tap away, with `backupProgressText(p)` beside it; determinate (`done / total`) while restoring.
+   * The work does not depend on it: closing it by other means cancels nothing.
+   */
+  progress(p: BackupProgress | null): void;
+}
+
+/**
+ * State of the export's passphrase dialog. The inputs are kept here, and `_error` holds its last
+ * text until the next press of "save".
+ */
+export class PassphraseDialogState extends ScreenState {
+  _pass = '';
+  _pass2 = '';
+  _error: string | null = null;
+  /** The passphrase the dialog closed with; null until a "save" passed the checks. */
+  _accepted: string | null = null;
+
+  setPass(text: string) {
+    this._pass = text;
+    this.redraw();
+  }
+
+  setPass2(text: string) {
+    this._pass2 = text;
+    this.redraw();
+  }
+
+  /** The "save" action: true when the dialog should close with the passphrase. */
+  _save(): boolean {
+    if (this._pass.length < MIN_PASSPHRASE) {
+      this._error = S.t('backup_short');
+    } else if (this._pass2 !== this._pass) {
+      this._error = S.t('backup_mismatch');
+    } else {
+      this._accepted = this._pass;
+      return true;
+    }
+    this.redraw();
+    return false;
+  }
+}
+
+export interface BackupFlowsDeps {
+  api: BackupApi;
+  ui: BackupUi;
+  clipboard: ClipboardPort;
+  /** Whether the settings screen is still shown; late results show nothing once it is not. */
+  isShown: () => boolean;
+  /** Called when `_busy` changes, so the screen can redraw. */
+  onBusyChange?: () => void;
+}
+
+/** The backup export and import flows of the settings screen. */
+export class BackupFlows {
+  /** A flow is running; a second tap on either row meanwhile is ignored. */
+  _busy = false;
+
+  constructor(private deps: BackupFlowsDeps) {}
+
+  /** Asks for a new passphrase, typed twice; null when the user cancels. */
+  async _askPassphrase(): Promise<string | null> {
+    const dialog = new PassphraseDialogState();
+    dialog.attach();
+    try {
+      await this.deps.ui.askPassphrase(dialog);
+    } finally {
+      dialog.detach();
+    }
+    return dialog._accepted;
+  }
+
+  /** The export row: never rejects. */
+  _backupExport(): Promise<void> {
+    return this._exclusive(() => this._export());
+  }
+
+  /** The import row: never rejects. */
+  _backupImport(): Promise<void> {
+    return this._exclusive(() => this._import());
+  }
+
+  private async _exclusive(flow: () => Promise<void>): Promise<void> {
+    if (this._busy) return;
+    this._setBusy(true);
+    try {
+      await flow();
+    } catch {
+      // Every expected failure is handled inside the flow; a failing dialog host ends it quietly.
+    } finally {
+      this.deps.ui.progress(null);
+      this._setBusy(false);
+    }
+  }
+
+  private _setBusy(busy: boolean) {
+    this._busy = busy;
+    this.deps.onBusyChange?.();
+  }
+
+  private _snack(text: string) {
+    if (this.deps.isShown()) this.deps.ui.snack(text, BACKUP_SNACK_MS);
+  }
+
+  private async _export() {
+    const { api, ui, clipboard } = this.deps;
+    let items: VaultItem[];
+    try {
+      items = await api.list();
+    } catch {
+      this._snack(S.t('load_error'));
+      return;
+    }
+    if (items.length === 0) {
+      this._snack(S.t('backup_empty'));
+      return;
+    }
+    if (!this.deps.isShown()) return;
+    const passphrase = await this._askPassphrase();
+    if (passphrase === null) return;
+
+    let text: string;
+    try {
+      ui.progress({ phase: 'encrypting' });
+      text = await Backup.export(items, passphrase);
+      await clipboard.setText(text);
+    } catch {
+      ui.progress(null);
+      this._snack(S.t('load_error'));
+      return;
+    }
+    ui.progress(null);
+    if (!this.deps.isShown()) return;
+    await ui.showExportResult(text, async () => {
+      try {
+        await clipboard.setText(text);
+      } catch {
+        // Copying again is silent either way; the text is still on screen to select.
+      }
+    });
+  }
+
+  private async _import() {
+    const { api, ui } = this.deps;
+    const answer = await ui.askImportText();
+    if (answer === undefined) return;
+    if (answer.text.trim() === '' || answer.passphrase.length < MIN_PASSPHRASE) {
+      this._snack(S.t('backup_short'));
+      return;
+    }
+
+    let decoded: VaultItem[];
+    try {
+      ui.progress({ phase: 'decrypting' });
+      decoded = await Backup.import(answer.text, answer.passphrase);
+    } catch {
+      // A wrong passphrase and a damaged or foreign text are not told apart.
+      ui.progress(null);
+      this._snack(S.t('backup_wrong'));
+      return;
+    }
+
+    // From here the backup is known good: a failure is the server's, and what was created stays.
+    let created = 0;
+    try {
+      const total = decoded.length;
+      ui.progress({ phase: 'restoring', done: 0, total });
+      const seen = new Set((await api.list()).map(sigOf));
+      for (let i = 0; i < total; i++) {
+        const item = decoded[i];
+        const sig = sigOf(item);
+        if (!seen.has(sig)) {
+          item.id = 0;
+          await api.create(item);
+          // Joined after the create, so an item twice in one backup is created once.
+          seen.add(sig);
+          created++;
+        }
+        ui.progress({ phase: 'restoring', done: i + 1, total });
+      }
+    } catch {
+      ui.progress(null);
+      this._snack(serverFailedText(created));
+      return;
+    }
+    ui.progress(null);
+    this._snack(`${S.t('backup_restored')} (${created})`);
+  }
+}
