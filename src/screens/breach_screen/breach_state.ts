@@ -1,0 +1,275 @@
+// The breach check: every stored password is looked up in the Pwned Passwords corpus by
+// k-anonymity (only the first five hex digits of its SHA-1 leave the device), and passwords held by
+// more than one field are counted as reused.
+import { hibpOrigin } from '../../config';
+import type { VaultItem } from '../../models';
+import { sha1 } from '../../platform/crypto';
+import { httpRequest, withTimeout, type HttpFn } from '../../platform/http';
+import { ScreenState } from '../../screen_state';
+import { S } from '../../strings';
+import { utf8Decode, utf8Encode } from '../../text_codec';
+import type { Argb } from '../../theme';
+
+export const RANGE_TIMEOUT_MS = 15_000;
+
+type TextPair = readonly [ar: string, en: string];
+const pick = (pair: TextPair): string => pair[S.isAr ? 0 : 1];
+
+// Texts this screen alone shows. Counts are written in ASCII digits in both languages.
+const TEXTS = {
+  title: ['فحص أمان كلمات المرور', 'Password security check'],
+  note: [
+    'تُفحص كلماتك عبر خدمة HIBP دون إرسالها (تجزئة جزئية فقط).',
+    'Your passwords are checked against HIBP without sending them (partial hash only).',
+  ],
+  clean: ['لا توجد كلمات مرور مسرّبة', 'No leaked passwords found'],
+  leaked: [' كلمات مرور ظهرت في تسريبات', ' passwords found in breaches'],
+  reused: [' كلمات مرور مكرّرة', ' reused passwords'],
+  unchecked: [' كلمات مرور تعذّر فحصها', ' passwords could not be checked'],
+  failed: [
+    'تعذّر إجراء الفحص. تحقّق من اتصالك وأعد المحاولة.',
+    'The check could not run. Check your connection and try again.',
+  ],
+  run: ['ابدأ الفحص', 'Run check'],
+  checking: ['جارٍ الفحص…', 'Checking…'],
+} as const satisfies Record<string, TextPair>;
+
+/**
+ * How the last run ended. "partial": some range requests got no usable answer, so the passwords
+ * behind them are unknown, not safe; "failed": the item list could not be fetched.
+ */
+export type BreachOutcome = 'none' | 'complete' | 'partial' | 'failed';
+
+export type BannerKind = 'clean' | 'leaked' | 'reused' | 'unchecked' | 'failed';
+
+export interface Banner {
+  kind: BannerKind;
+  color: Argb;
+  /** A MaterialCommunityIcons name. */
+  icon: string;
+  text: string;
+}
+
+export const BANNER_STYLE: Readonly<Record<BannerKind, { color: Argb; icon: string }>> = Object.freeze({
+  clean: { color: 0xff16a34a, icon: 'shield-check' },
+  leaked: { color: 0xffef4444, icon: 'shield-off' },
+  reused: { color: 0xfff97316, icon: 'content-copy' },
+  unchecked: { color: 0xffd97706, icon: 'shield-alert' },
+  failed: { color: 0xffef4444, icon: 'alert-circle' },
+});
+
+export interface BreachProgress {
+  /** Distinct prefixes whose range request has ended, answered or not. */
+  done: number;
+  total: number;
+}
+
+export interface BreachDeps {
+  api: { list(): Promise<VaultItem[]> };
+  /** Defaults to the platform HTTP client. */
+  http?: HttpFn;
+  /** The range service's origin; defaults to the build setting. */
+  origin?: string;
+}
+
+// ---- the pure steps of a run ----
+
+/** Values of the non-empty "password" fields, items and fields in order, exactly as stored. */
+export function passwordList(items: readonly VaultItem[]): string[] {
+  const out: string[] = [];
+  for (const item of items) {
+    for (const field of item.fields)
+      if (field.type === 'password' && field.value !== '') out.push(field.value);
+  }
+  return out;
+}
+
+/** Each distinct value to how often it occurs, in order of first occurrence. */
+export function occurrences(values: readonly string[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const v of values) counts.set(v, (counts.get(v) ?? 0) + 1);
+  return counts;
+}
+
+/** Fields whose value another field also holds: a value in three fields adds 3. */
+export function reuseSum(counts: ReadonlyMap<string, number>): number {
+  let sum = 0;
+  for (const n of counts.values()) if (n > 1) sum += n;
+  return sum;
+}
+
+const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).toUpperCase().padStart(2, '0'));
+
+/** SHA-1 of the value's UTF-8 bytes as 40 upper-case hex digits. */
+export function sha1Hex(value: string): string {
+  const digest = sha1(utf8Encode(value));
+  let hex = '';
+  for (const b of digest) hex += HEX[b];
+  return hex;
+}
+
+const PREFIX = /^[0-9A-F]{5}$/;
+const SUFFIX = /^[0-9A-F]{35}$/;
+
+/**
+ * The suffixes of a range answer: each line cut before its first ":", trimmed (a CR at the end
+ * goes too) and upper-cased; the sighting count is not used. An answer with a line that is not a
+ * hash suffix (an error page served with status 200, say) is not an answer: null.
+ */
+export function rangeSuffixes(text: string): Set<string> | null {
+  const suffixes = new Set<string>();
+  for (const line of text.split('\n')) {
+    if (line.trim() === '') continue;
+    const colon = line.indexOf(':');
+    const suffix = (colon < 0 ? line : line.slice(0, colon)).trim().toUpperCase();
+    if (!SUFFIX.test(suffix)) return null;
+    suffixes.add(suffix);
+  }
+  return suffixes;
+}
+
+// ---- the screen ----
+
+export class BreachScreenState extends ScreenState {
+  _busy = false;
+  _done = false;
+  _leaked = 0;
+  _reused = 0;
+  /** Password fields whose prefix got no usable answer in the last run. */
+  _unchecked = 0;
+  _outcome: BreachOutcome = 'none';
+  /** Set while the range requests of a run are under way. */
+  _progress: BreachProgress | null = null;
+
+  readonly #api: BreachDeps['api'];
+  readonly #http: HttpFn;
+  readonly #origin: string;
+  /** Bumped on detach, so a run started before then drops its outcome. */
+  #generation = 0;
+
+  constructor(deps: BreachDeps) {
+    super();
+    this.#api = deps.api;
+    this.#http = deps.http ?? httpRequest;
+    this.#origin = (deps.origin ?? hibpOrigin).replace(/\/+$/, '');
+  }
+
+  override detach() {
+    this.#generation++;
+    this._busy = false;
+    this._progress = null;
+    super.detach();
+  }
+
+  async _run(): Promise<void> {
+    if (this._busy) return;
+    const generation = this.#generation;
+    const live = () => this.mounted && generation === this.#generation;
+    this._busy = true;
+    this._done = false;
+    this._progress = null;
+    this.redraw();
+    try {
+      const items = await this.#api.list();
+      if (!live()) return;
+      const counts = occurrences(passwordList(items));
+      const reused = reuseSum(counts);
+      const checks = [...counts].map(([value, count]) => {
+        const h = sha1Hex(value);
+        return { count, prefix: h.slice(0, 5), suffix: h.slice(5) };
+      });
+      const total = new Set(checks.map((c) => c.prefix)).size;
+      this._progress = { done: 0, total };
+      this.redraw();
+      // null marks a prefix that got no usable answer.
+      const cache = new Map<string, Set<string> | null>();
+      let leaked = 0;
+      let unchecked = 0;
+      for (const check of checks) {
+        let suffixes = cache.get(check.prefix);
+        if (suffixes === undefined) {
+          const text = await this._range(check.prefix);
+          if (!live()) return;
+          suffixes = text === null ? null : rangeSuffixes(text);
+          cache.set(check.prefix, suffixes);
+          this._progress = { done: cache.size, total };
+          this.redraw();
+        }
+        if (suffixes === null) unchecked += check.count;
+        else if (suffixes.has(check.suffix)) leaked += check.count;
+      }
+      this._leaked = leaked;
+      this._reused = reused;
+      this._unchecked = unchecked;
+      this._outcome = unchecked > 0 ? 'partial' : 'complete';
+      this._done = true;
+    } catch {
+      if (!live()) return;
+      // The counts of the previous run stay; the outcome says they are not this run's.
+      this._outcome = 'failed';
+      this._done = true;
+    }
+    this._busy = false;
+    this._progress = null;
+    this.redraw();
+  }
+
+  /**
+   * One range request: a bare GET with no headers, carrying only the prefix. The answer's text on
+   * status 200; null for any other status, a time-out or a failed request.
+   */
+  async _range(prefix: string): Promise<string | null> {
+    if (!PREFIX.test(prefix)) throw new RangeError('a range prefix is five upper-case hex digits');
+    try {
+      const res = await withTimeout(
+        this.#http({
+          method: 'GET',
+          url: `${this.#origin}/range/${prefix}`,
+          headers: {},
+          timeoutMs: RANGE_TIMEOUT_MS,
+        }),
+        RANGE_TIMEOUT_MS,
+        () => {},
+      );
+      return res.status === 200 ? utf8Decode(res.bodyBytes) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  // ---- what the view shows ----
+
+  get title(): string {
+    return pick(TEXTS.title);
+  }
+
+  get note(): string {
+    return pick(TEXTS.note);
+  }
+
+  get runLabel(): string {
+    return pick(this._busy ? TEXTS.checking : TEXTS.run);
+  }
+
+  /** "done/total" beside "Checking…" while the range requests run; "" otherwise. */
+  get progressLabel(): string {
+    const p = this._progress;
+    return this._busy && p !== null && p.total > 0 ? `${p.done}/${p.total}` : '';
+  }
+
+  /**
+   * The result banners, top to bottom; none until a run has ended. "No leaked passwords found"
+   * shows only when every prefix was answered.
+   */
+  get banners(): Banner[] {
+    if (!this._done) return [];
+    const banner = (kind: BannerKind, text: string): Banner => ({ kind, ...BANNER_STYLE[kind], text });
+    if (this._outcome === 'failed') return [banner('failed', pick(TEXTS.failed))];
+    const out: Banner[] = [];
+    if (this._leaked > 0) out.push(banner('leaked', `${this._leaked}${pick(TEXTS.leaked)}`));
+    else if (this._outcome === 'complete') out.push(banner('clean', pick(TEXTS.clean)));
+    if (this._unchecked > 0) out.push(banner('unchecked', `${this._unchecked}${pick(TEXTS.unchecked)}`));
+    if (this._reused > 0) out.push(banner('reused', `${this._reused}${pick(TEXTS.reused)}`));
+    return out;
+  }
+}
