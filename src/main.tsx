@@ -4,8 +4,8 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
-import { PaperProvider, Portal } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Portal } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { NivaltaAppState, type ShellDeps } from './app_state';
 import { platformLifecycle } from './platform/lifecycle';
@@ -15,14 +15,16 @@ import { VaultScreen } from './screens/vault_screen';
 import { Store } from './store';
 import { S } from './strings';
 import { argbToCss, NTheme } from './theme';
-import { redrawAll, useAppRedraw } from './ui/app_redraw';
+import { redrawAll } from './ui/app_redraw';
+import { useBackButton } from './ui/back_button';
 import { DialogHost, openDialog } from './ui/dialog_host';
 import { DirectionFrame } from './ui/direction_frame';
 import { IdlePointerLayer } from './ui/idle_pointer_layer';
 import { IdleWarnDialog } from './ui/idle_warn_dialog';
 import { closeAllAbove, navKey, type RootStackParamList } from './ui/navigation';
+import { LookProvider, useLook } from './ui/look';
 import { followAppDirection } from './ui/paper_direction';
-import { navigationTheme, paperTheme } from './ui/paper_theme';
+import { navigationTheme } from './ui/paper_theme';
 import { SnackHost } from './ui/snack_host';
 import { ThemeFade } from './ui/theme_fade';
 
@@ -35,18 +37,19 @@ export const shellDeps: Omit<ShellDeps, 'lifecycle'> = {
   showIdleWarning: (seconds) =>
     openDialog<boolean>((close) => <IdleWarnDialog seconds={seconds} close={close} />, {
       dismissable: false,
+      label: S.t('idle_title'),
     }),
 };
 
 function useShell(state: NivaltaAppState) {
   useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
-  useAppRedraw();
 }
 
 /** The first page of the navigator, chosen by the shell's route. */
 function RoutePage() {
   const shell = useContext(AppContext)!;
   useShell(shell);
+  useLook();
   switch (shell._route) {
     case 'link':
       return <LinkScreen onLinked={shell._decide} />;
@@ -65,10 +68,12 @@ function RoutePage() {
 
 interface AppProps {
   makeState?: () => NivaltaAppState;
+  /** Safe-area insets before the first layout (tests give their own). */
+  initialMetrics?: Metrics | null;
 }
 
 /** The root view: theme, direction, navigator, dialogs and notices around the route's page. */
-export function NivaltaApp({ makeState }: AppProps) {
+export function NivaltaApp({ makeState, initialMetrics = initialWindowMetrics }: AppProps) {
   const [shell] = useState(
     makeState ?? (() => new NivaltaAppState({ ...shellDeps, lifecycle: platformLifecycle })),
   );
@@ -80,34 +85,44 @@ export function NivaltaApp({ makeState }: AppProps) {
 
   const system = useColorScheme();
   const mode = shell._themeMode === 'system' ? (system === 'dark' ? 'dark' : 'light') : shell._themeMode;
-  const theme = paperTheme(mode);
   return (
     <AppContext.Provider value={shell}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <ThemeFade mode={mode} background={theme.colors.background}>
-            <IdlePointerLayer active={shell.idleWatch} onActivity={shell._resetIdle}>
-              <DirectionFrame testID="app-frame">
-                <Portal.Host>
-                  <NavigationContainer
-                    ref={navKey}
-                    theme={navigationTheme(mode)}
-                    documentTitle={{ enabled: false }}
-                  >
-                    <Stack.Navigator screenOptions={{ headerShown: false }}>
-                      <Stack.Screen name="home" component={RoutePage} />
-                    </Stack.Navigator>
-                  </NavigationContainer>
-                  <DialogHost />
-                  <SnackHost />
-                </Portal.Host>
-              </DirectionFrame>
-            </IdlePointerLayer>
-          </ThemeFade>
-          <StatusBar style="light" />
-        </PaperProvider>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
+        <LookProvider mode={mode}>
+          <AppFrame shell={shell} mode={mode} />
+        </LookProvider>
       </SafeAreaProvider>
     </AppContext.Provider>
+  );
+}
+
+/** Everything inside the look: the fade, the idle layer, the direction frame and the navigator. */
+function AppFrame({ shell, mode }: { shell: NivaltaAppState; mode: 'light' | 'dark' }) {
+  const { theme } = useLook();
+  useBackButton(() => shell._route === 'locked');
+  return (
+    <>
+      <ThemeFade mode={mode} background={theme.colors.background}>
+        <IdlePointerLayer active={shell.idleWatch} onActivity={shell._resetIdle}>
+          <DirectionFrame testID="app-frame">
+            <Portal.Host>
+              <NavigationContainer
+                ref={navKey}
+                theme={navigationTheme(mode)}
+                documentTitle={{ enabled: false }}
+              >
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="home" component={RoutePage} />
+                </Stack.Navigator>
+              </NavigationContainer>
+              <DialogHost />
+              <SnackHost />
+            </Portal.Host>
+          </DirectionFrame>
+        </IdlePointerLayer>
+      </ThemeFade>
+      <StatusBar style="light" />
+    </>
   );
 }
 

@@ -1,11 +1,12 @@
 import { Image, ScrollView, StyleSheet, Text as RNText, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { Api } from '../api';
 import { S } from '../strings';
 import { argbToCss, NTheme } from '../theme';
 import { redrawAll } from '../ui/app_redraw';
 import { HeaderGradient } from '../ui/header_gradient';
+import { useLook } from '../ui/look';
 import { AppText as Text } from '../ui/text';
 import { ActionButton, ThemedCard, ThemedInput } from '../ui/themed';
 import { useScreenState } from '../ui/use_screen_state';
@@ -24,15 +25,24 @@ export function LinkScreen({ onLinked, makeState }: Props) {
       (() => new LinkScreenState(onLinked, { verify: (b, c) => Api.verify(b, c), redrawApp: redrawAll })),
   );
   const brand = argbToCss(NTheme.brand);
+  const { theme } = useLook();
   return (
     <HeaderGradient>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <View style={[styles.logoShadow, { shadowColor: brand }]}>
-            <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+            <Image
+              source={logo}
+              style={styles.logo}
+              accessibilityIgnoresInvertColors
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={S.t('app')}
+              alt={S.t('app')}
+            />
           </View>
           <RNText style={[styles.app, { color: brand }]}>{S.t('app')}</RNText>
-          <RNText style={styles.tagline}>{S.t('tagline')}</RNText>
+          <RNText style={[styles.tagline, { color: theme.colors.onGradientMuted }]}>{S.t('tagline')}</RNText>
           <ThemedCard style={styles.card}>
             <Text variant="titleMedium" style={styles.bold}>
               {S.t('link_title')}
@@ -45,17 +55,28 @@ export function LinkScreen({ onLinked, makeState }: Props) {
               placeholder={S.t('paste')}
               value={s._code}
               onChangeText={(t) => s.setCode(t)}
-              {...{ [S.isAr ? 'right' : 'left']: <TextInput.Icon icon="link-variant" /> }}
+              start={{ icon: 'link-variant' }}
+              ltr
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="off"
               spellCheck={false}
               secureTextEntry={false}
               onSubmitEditing={() => void s._connect()}
-              style={styles.ltr}
+              // Enter submits and leaves the focus in the field, so a wrong code can be fixed at once.
+              submitBehavior="submit"
               testID="link-code"
             />
-            {s._error !== null && <Text style={styles.error}>{s._error}</Text>}
+            {s._error !== null && (
+              <Text
+                style={styles.error}
+                accessibilityLiveRegion="polite"
+                role="alert"
+                testID="link-error"
+              >
+                {s._error}
+              </Text>
+            )}
             <ActionButton disabled={s._busy} onPress={() => void s._connect()} testID="connect">
               {S.t(s._busy ? 'connecting' : 'connect')}
             </ActionButton>
@@ -82,10 +103,9 @@ const styles = StyleSheet.create({
   },
   logo: { width: 92, height: 92, borderRadius: 24 },
   app: { fontSize: 30, fontWeight: '900', textAlign: 'center' },
-  tagline: { fontSize: 13, color: 'rgba(255,255,255,0.62)', textAlign: 'center', marginBottom: 10 },
+  tagline: { fontSize: 13, textAlign: 'center', marginBottom: 10 },
   card: { alignSelf: 'stretch' },
   bold: { fontWeight: '700' },
   help: { opacity: 0.75 },
-  ltr: { writingDirection: 'ltr', textAlign: 'left' },
   error: { color: '#EF4444' },
 });

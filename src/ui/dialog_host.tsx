@@ -1,15 +1,23 @@
-import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Dialog, Modal, Portal } from 'react-native-paper';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Keyboard, Pressable, StyleSheet, View, type KeyboardEvent } from 'react-native';
+import { Portal, Surface } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DirectionFrame } from './direction_frame';
+import { useDialogFocus } from './dialog_focus';
+import { useLook } from './look';
 import { sharedValue } from './shared_value';
 
 export interface DialogOptions {
   /** "sheet" slides up from the bottom edge; "dialog" is centred. */
   kind?: 'dialog' | 'sheet';
-  /** Whether tapping outside closes it (with no answer). The back button always does. */
+  /**
+   * Whether a tap outside (and Escape on the web) closes it with no answer. The system back
+   * button always closes the top dialog with no answer.
+   */
   dismissable?: boolean;
+  /** The accessible name of the dialog: its heading. */
+  label?: string;
 }
 
 type Render<T> = (close: (answer?: T) => void) => ReactNode;
@@ -51,40 +59,111 @@ export function openDialogCount() {
   return open.get().length;
 }
 
+/** The system back button: closes the top dialog with no answer. False when none is open. */
+export function closeTopDialog(): boolean {
+  const dialogs = open.get();
+  if (dialogs.length === 0) return false;
+  dialogs[dialogs.length - 1].close(undefined);
+  return true;
+}
+
+/** The on-screen keyboard's height while it is up, so sheets and dialogs stay above it. */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const show = Keyboard.addListener('keyboardDidShow', (e: KeyboardEvent) =>
+      setHeight(e.endCoordinates.height),
+    );
+    const hide = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return height;
+}
+
+function DialogFrame({ entry, top }: { entry: Open; top: boolean }) {
+  const { theme } = useLook();
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  const sheet = entry.options.kind === 'sheet';
+  const dismissable = entry.options.dismissable ?? true;
+  const dismiss = () => entry.close(undefined);
+  const surface = useRef<View>(null);
+  useDialogFocus(surface, { active: top, onEscape: dismissable ? dismiss : undefined });
+
+  const bottom = Math.max(insets.bottom, keyboard);
+  return (
+    <View style={StyleSheet.absoluteFill} testID="dialog-layer">
+      {/* A tap outside is a pointer gesture only: nothing for assistive tech or the keyboard. */}
+      <Pressable
+        style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+        onPress={dismissable ? dismiss : undefined}
+        accessible={false}
+        focusable={false}
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        testID="dialog-backdrop"
+      />
+      <View
+        pointerEvents="box-none"
+        style={[
+          styles.wrapper,
+          sheet ? styles.sheetWrapper : styles.dialogWrapper,
+          {
+            paddingTop: sheet ? insets.top + 24 : insets.top + 12,
+            paddingBottom: sheet ? keyboard : bottom + 12,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
+      >
+        <Surface
+          ref={surface}
+          elevation={3}
+          role="dialog"
+          aria-modal
+          aria-label={entry.options.label}
+          accessibilityViewIsModal
+          style={[
+            sheet ? styles.sheet : styles.dialog,
+            { backgroundColor: theme.colors.elevation.level3 },
+            sheet && { paddingBottom: 16 + (keyboard > 0 ? 0 : insets.bottom) },
+          ]}
+          testID={sheet ? 'sheet' : 'dialog'}
+        >
+          <DirectionFrame style={styles.auto}>{entry.render(entry.close)}</DirectionFrame>
+        </Surface>
+      </View>
+    </View>
+  );
+}
+
 export function DialogHost() {
   const dialogs = open.useValue();
   return (
     <>
-      {dialogs.map((d) => {
-        // Both close with no answer on the back button, and on a tap outside unless told not to.
-        const common = {
-          visible: true,
-          onDismiss: () => d.close(undefined),
-          dismissable: d.options.dismissable ?? true,
-          dismissableBackButton: true,
-        };
-        const content = <DirectionFrame style={styles.auto}>{d.render(d.close)}</DirectionFrame>;
-        return (
-          <Portal key={d.id}>
-            {d.options.kind === 'sheet' ? (
-              <Modal {...common} style={styles.sheetFrame} contentContainerStyle={styles.sheet}>
-                {content}
-              </Modal>
-            ) : (
-              <Dialog {...common} style={styles.dialog}>
-                {content}
-              </Dialog>
-            )}
-          </Portal>
-        );
-      })}
+      {dialogs.map((d, i) => (
+        <Portal key={d.id}>
+          <DialogFrame entry={d} top={i === dialogs.length - 1} />
+        </Portal>
+      ))}
     </>
   );
 }
 
 const styles = StyleSheet.create({
   auto: { flex: 0 },
-  dialog: { borderRadius: 24, maxWidth: 480, width: '90%', alignSelf: 'center' },
-  sheetFrame: { justifyContent: 'flex-end' },
-  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingBottom: 16 },
+  wrapper: StyleSheet.absoluteFill,
+  dialogWrapper: { justifyContent: 'center', alignItems: 'center' },
+  sheetWrapper: { justifyContent: 'flex-end' },
+  dialog: { borderRadius: 24, maxWidth: 480, width: '90%', paddingTop: 24, overflow: 'hidden' },
+  sheet: {
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
 });

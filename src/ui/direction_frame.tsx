@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { S, type TextDirection } from '../strings';
-import { useAppRedraw } from './app_redraw';
+import type { TextDirection } from '../strings';
+import { useLook } from './look';
 
 interface Props {
   children: ReactNode;
@@ -14,8 +14,8 @@ interface Props {
 
 /** Lays its children out in the language's direction, mirrored at the app's next redraw. */
 export function DirectionFrame({ children, dir, style, testID }: Props) {
-  useAppRedraw();
-  const direction = dir ?? S.dir;
+  const look = useLook();
+  const direction = dir ?? look.dir;
   return (
     // react-native-web passes `dir` on to the DOM, where the browser's bidi rules need it too.
     <View style={[styles.fill, style, { direction }]} testID={testID} {...{ dir: direction }}>

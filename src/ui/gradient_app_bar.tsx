@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { S } from '../strings';
 import { argbToCss, NTheme } from '../theme';
-import { useAppRedraw } from './app_redraw';
 import { HeaderGradient } from './header_gradient';
+import { useLook } from './look';
 
 interface Props {
   title: string;
@@ -15,21 +15,31 @@ interface Props {
   children?: ReactNode;
 }
 
-/** A screen's app bar: the title at the start side over the header gradient, white, no elevation. */
+/**
+ * A screen's app bar: the title at the start side over the header gradient, white, no elevation.
+ * Android draws the app edge to edge, so the gradient runs under the status bar and the bar's
+ * content starts below it and clear of side cut-outs.
+ */
 export function GradientAppBar({ title, onBack, children }: Props) {
-  useAppRedraw();
+  const { isAr } = useLook();
+  const insets = useSafeAreaInsets();
   const bar = NTheme.light().appBar;
   const fg = argbToCss(bar.foreground);
   return (
-    <HeaderGradient style={styles.bar}>
-      <Appbar.Header style={styles.transparent} statusBarHeight={0} elevated={bar.elevation > 0}>
+    <HeaderGradient style={{ paddingLeft: insets.left, paddingRight: insets.right }}>
+      <Appbar.Header
+        style={styles.transparent}
+        statusBarHeight={insets.top}
+        elevated={bar.elevation > 0}
+        accessibilityRole="header"
+      >
         {onBack && <Appbar.BackAction color={fg} onPress={onBack} />}
         <Appbar.Content
           title={title}
           color={fg}
-          titleStyle={[styles.title, { textAlign: bar.centerTitle ? 'center' : S.isAr ? 'right' : 'left' }]}
+          titleStyle={[styles.title, { textAlign: bar.centerTitle ? 'center' : isAr ? 'right' : 'left' }]}
           // Paper spaces the title from the left edge; under the direction frame the start side may be the right.
-          style={S.isAr ? styles.rtlSpacing : undefined}
+          style={isAr ? styles.rtlSpacing : undefined}
         />
         {children}
       </Appbar.Header>
@@ -38,7 +48,6 @@ export function GradientAppBar({ title, onBack, children }: Props) {
 }
 
 const styles = StyleSheet.create({
-  bar: {},
   transparent: { backgroundColor: 'transparent' },
   title: { fontWeight: '700' },
   rtlSpacing: { marginLeft: 0, marginRight: 12 },

@@ -4,6 +4,7 @@ import { Button, Dialog } from 'react-native-paper';
 
 import { S } from '../strings';
 import { CountdownRing } from './countdown_ring';
+import { useLook } from './look';
 import { AppText } from './text';
 import { iconButtonContent } from './themed';
 
@@ -20,10 +21,14 @@ interface Props {
 export function IdleWarnDialog({ seconds, close }: Props) {
   const [rem, setRem] = useState(seconds);
 
+  const { theme } = useLook();
+
+  // Counted from a deadline rather than from ticks: a throttled timer (a background tab, a busy
+  // device) fires late, and the number shown must never exceed the time really left.
   useEffect(() => {
-    let left = seconds;
+    const deadline = Date.now() + seconds * 1000;
     const timer = setInterval(() => {
-      left -= 1;
+      const left = Math.max(0, Math.ceil((deadline - Date.now()) / 1000));
       setRem(left);
       if (left <= 0) {
         clearInterval(timer);
@@ -50,7 +55,7 @@ export function IdleWarnDialog({ seconds, close }: Props) {
         <AppText variant="titleMedium" style={styles.title}>
           {S.t('idle_title')}
         </AppText>
-        <AppText style={styles.msg}>{`${S.t('idle_msg')} ${rem} ${S.t('idle_sec')}`}</AppText>
+        <AppText style={[styles.msg, { color: theme.colors.muted }]}>{`${S.t('idle_msg')} ${rem} ${S.t('idle_sec')}`}</AppText>
       </Dialog.Content>
       <View style={styles.actions}>
         <Button
@@ -84,7 +89,7 @@ export function IdleWarnDialog({ seconds, close }: Props) {
 const styles = StyleSheet.create({
   content: { alignItems: 'center', gap: 12, paddingTop: 8 },
   title: { fontWeight: '700' },
-  msg: { color: '#6B7280', textAlign: 'center' },
+  msg: { textAlign: 'center' },
   actions: { flexDirection: 'row', gap: 12, paddingHorizontal: 24, paddingBottom: 20 },
   button: { flex: 1, borderRadius: 12 },
 });

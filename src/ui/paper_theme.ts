@@ -1,5 +1,5 @@
-// Turns NTheme's descriptions into react-native-paper and React Navigation themes. Built on every call
-// so the shell's redraw after an accent change picks up the new brand colours.
+// Turns NTheme's descriptions into react-native-paper and React Navigation themes, rebuilt when the
+// accent or the mode changes.
 //
 // Paper's `roundness` is a single factor that its components multiply (buttons ×5, dialogs ×7,
 // cards ×3), so it stays at Paper's default and the 12-point corners of the main buttons and inputs,
@@ -12,31 +12,108 @@ import {
   type ButtonProps,
   type MD3Theme,
   type TextInputProps,
+  useTheme,
 } from 'react-native-paper';
 
 import { argbToCss, NTheme, type ThemeDescription } from '../theme';
+import { themeRoles } from '../theme_roles';
 
 export type ThemeMode = 'light' | 'dark';
 
 const themeOf = (mode: ThemeMode): ThemeDescription => (mode === 'dark' ? NTheme.dark() : NTheme.light());
 
-export function paperTheme(mode: ThemeMode): MD3Theme {
-  const t = themeOf(mode);
+/** The app's own roles beside Paper's, read by the views through `useAppTheme()`. */
+export interface AppColors {
+  brandText: string;
+  muted: string;
+  success: string;
+  onGradient: string;
+  onGradientMuted: string;
+  surfaceContainerLowest: string;
+  surfaceContainerLow: string;
+  surfaceContainer: string;
+  surfaceContainerHigh: string;
+  surfaceContainerHighest: string;
+}
+
+export type AppTheme = MD3Theme & { colors: MD3Theme['colors'] & AppColors };
+
+const built = new Map<string, AppTheme>();
+
+/**
+ * The Paper theme of a mode for the current accent: every Material 3 role derived from the brand
+ * colours. Built once per mode and accent, so a redraw hands Paper the same object.
+ */
+export function paperTheme(mode: ThemeMode): AppTheme {
+  const key = `${mode}:${NTheme.accent}`;
+  const cached = built.get(key);
+  if (cached) return cached;
+  const r = themeRoles(mode);
+  const css = argbToCss;
   const base = mode === 'dark' ? MD3DarkTheme : MD3LightTheme;
-  return {
+  const theme: AppTheme = {
     ...base,
     colors: {
       ...base.colors,
-      primary: argbToCss(t.primary),
-      secondary: argbToCss(t.secondary),
-      surface: argbToCss(t.surface),
-      ...(t.onSurface === undefined ? {} : { onSurface: argbToCss(t.onSurface) }),
-      // Paper 5 predates the surface-container roles; surfaceVariant is the one its inputs and chips use.
-      surfaceVariant: argbToCss(t.surfaceContainerHighest),
-      onSurfaceVariant: argbToCss(t.onSurfaceVariant),
-      background: argbToCss(t.background),
+      primary: css(r.primary),
+      onPrimary: css(r.onPrimary),
+      primaryContainer: css(r.primaryContainer),
+      onPrimaryContainer: css(r.onPrimaryContainer),
+      secondary: css(r.secondary),
+      onSecondary: css(r.onSecondary),
+      secondaryContainer: css(r.secondaryContainer),
+      onSecondaryContainer: css(r.onSecondaryContainer),
+      tertiary: css(r.tertiary),
+      onTertiary: css(r.onTertiary),
+      tertiaryContainer: css(r.tertiaryContainer),
+      onTertiaryContainer: css(r.onTertiaryContainer),
+      error: css(r.error),
+      onError: css(r.onError),
+      errorContainer: css(r.errorContainer),
+      onErrorContainer: css(r.onErrorContainer),
+      background: css(r.background),
+      onBackground: css(r.onBackground),
+      surface: css(r.surface),
+      onSurface: css(r.onSurface),
+      surfaceVariant: css(r.surfaceVariant),
+      onSurfaceVariant: css(r.onSurfaceVariant),
+      outline: css(r.outline),
+      outlineVariant: css(r.outlineVariant),
+      shadow: css(r.shadow),
+      scrim: css(r.scrim),
+      inverseSurface: css(r.inverseSurface),
+      inverseOnSurface: css(r.inverseOnSurface),
+      inversePrimary: css(r.inversePrimary),
+      surfaceDisabled: css(r.surfaceDisabled),
+      onSurfaceDisabled: css(r.onSurfaceDisabled),
+      backdrop: css(r.backdrop),
+      elevation: {
+        level0: 'transparent',
+        level1: css(r.elevation.level1),
+        level2: css(r.elevation.level2),
+        level3: css(r.elevation.level3),
+        level4: css(r.elevation.level4),
+        level5: css(r.elevation.level5),
+      },
+      brandText: css(r.brandText),
+      muted: css(r.muted),
+      success: css(r.success),
+      onGradient: css(r.onGradient),
+      onGradientMuted: css(r.onGradientMuted),
+      surfaceContainerLowest: css(r.surfaceContainerLowest),
+      surfaceContainerLow: css(r.surfaceContainerLow),
+      surfaceContainer: css(r.surfaceContainer),
+      surfaceContainerHigh: css(r.surfaceContainerHigh),
+      surfaceContainerHighest: css(r.surfaceContainerHighest),
     },
   };
+  built.set(key, theme);
+  return theme;
+}
+
+/** The current Paper theme with the app's roles. */
+export function useAppTheme(): AppTheme {
+  return useTheme<AppTheme>();
 }
 
 export function navigationTheme(mode: ThemeMode): NavigationTheme {

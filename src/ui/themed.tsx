@@ -1,12 +1,13 @@
 import { useState, type ComponentProps, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, TextInput, useTheme } from 'react-native-paper';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
 
 import { S } from '../strings';
+import { useLook } from './look';
 import { cardStyle, inputProps, mainButtonProps, type ThemeMode } from './paper_theme';
 
 function useMode(): ThemeMode {
-  return useTheme().dark ? 'dark' : 'light';
+  return useLook().mode;
 }
 
 /**
@@ -32,15 +33,80 @@ export function ActionButton(props: Omit<ComponentProps<typeof Button>, 'mode'>)
   );
 }
 
-/** An outlined text field with the theme's fill, outlines and the thinner focused outline. */
-export function ThemedInput(props: Omit<ComponentProps<typeof TextInput>, 'mode'>) {
+/** An icon inside a field. Without `onPress` it is decoration: no button, no focus stop. */
+export interface Adornment {
+  icon: string;
+  onPress?: () => void;
+  /** The tooltip text of an action icon, also its accessible name. */
+  label?: string;
+  color?: string;
+  testID?: string;
+}
+
+function adornment(a: Adornment | undefined) {
+  if (!a) return undefined;
+  if (!a.onPress) {
+    return (
+      <TextInput.Icon
+        icon={a.icon}
+        color={a.color}
+        forceTextInputFocus
+        accessible={false}
+        focusable={false}
+        importantForAccessibility="no-hide-descendants"
+        {...{ 'aria-hidden': true, tabIndex: -1 }}
+        testID={a.testID}
+      />
+    );
+  }
+  return (
+    <TextInput.Icon
+      icon={a.icon}
+      color={a.color}
+      onPress={a.onPress}
+      forceTextInputFocus={false}
+      accessibilityLabel={a.label}
+      testID={a.testID}
+    />
+  );
+}
+
+type InputProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'left' | 'right' | 'label'> & {
+  label: string;
+  /** At the start side of the language: the right in Arabic. */
+  start?: Adornment;
+  end?: Adornment;
+  /**
+   * The value always reads left to right (codes, addresses, passwords, e-mail), while the label and
+   * the hint stay on the language's start side.
+   */
+  ltr?: boolean;
+};
+
+/**
+ * An outlined text field with the theme's fill and outlines, named by its label for assistive tech,
+ * with its adornments placed by the language's direction.
+ */
+export function ThemedInput({ start, end, ltr, label, ...props }: InputProps) {
   const [focused, setFocused] = useState(false);
-  const themed = inputProps(useMode(), focused);
+  const { isAr, mode } = useLook();
+  const themed = inputProps(mode, focused);
+  const hasValue = (props.value ?? '') !== '';
+  const valueStyle: TextStyle | undefined = ltr
+    ? hasValue
+      ? { writingDirection: 'ltr', textAlign: 'left' }
+      : { textAlign: isAr ? 'right' : 'left' }
+    : { textAlign: isAr ? 'right' : 'left' };
   return (
     <TextInput
+      accessibilityLabel={label}
       {...props}
       {...themed}
-      style={[themed.style, props.style]}
+      label={label}
+      left={adornment(isAr ? end : start)}
+      right={adornment(isAr ? start : end)}
+      style={[themed.style, valueStyle, props.style]}
+      {...(ltr ? { dir: hasValue ? 'ltr' : 'auto' } : {})}
       onFocus={(e) => {
         setFocused(true);
         props.onFocus?.(e);

@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
 import { S } from '../../strings';
-import { useAppRedraw } from '../../ui/app_redraw';
+import { useLook } from '../../ui/look';
 import { GradientAppBar } from '../../ui/gradient_app_bar';
 import { AppText } from '../../ui/text';
 
 /** The vault page. It builds its own server client from the store. */
 export function VaultScreen() {
-  useAppRedraw();
+  useLook();
   return (
     <View style={styles.fill} testID="vault-screen">
       <GradientAppBar title={S.t('vault')} />

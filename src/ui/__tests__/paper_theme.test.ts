@@ -26,13 +26,47 @@ describe('paperTheme', () => {
       onSurfaceVariant: '#A8A29E',
       background: '#0E0F13',
     });
-    expect(t.colors.error).toBe(MD3DarkTheme.colors.error);
+  });
+
+  it.each(['light', 'dark'] as const)(
+    '%s: no colour role keeps the stock violet, whatever the accent',
+    (mode) => {
+      const base = mode === 'dark' ? MD3DarkTheme : MD3LightTheme;
+      // The same in every Material theme: black shadows and scrims, and light's near-black text.
+      const neutral = new Set([
+        'shadow',
+        'scrim',
+        ...(mode === 'light' ? ['onSurface', 'onBackground', 'onSurfaceDisabled', 'surfaceDisabled'] : []),
+      ]);
+      for (const accent of NTheme.accents) {
+        NTheme.applyAccent(accent);
+        const t = paperTheme(mode);
+        for (const [role, stock] of Object.entries(base.colors)) {
+          if (neutral.has(role) || typeof stock !== 'string') continue;
+          expect([role, t.colors[role as keyof typeof t.colors]]).not.toEqual([role, stock]);
+        }
+        for (const [level, stock] of Object.entries(base.colors.elevation)) {
+          if (level === 'level0') continue;
+          expect(t.colors.elevation[level as 'level1']).not.toBe(stock);
+        }
+      }
+    },
+  );
+
+  it('is built once per mode and accent', () => {
+    expect(paperTheme('dark')).toBe(paperTheme('dark'));
+    const gold = paperTheme('light');
+    NTheme.applyAccent('purple');
+    expect(paperTheme('light')).not.toBe(gold);
+    NTheme.applyAccent('gold');
+    expect(paperTheme('light')).toBe(gold);
   });
 
   it("keeps the light base's on-surface colour and roundness", () => {
     const t = paperTheme('light');
     expect(t.dark).toBe(false);
-    expect(t.colors.onSurface).toBe(MD3LightTheme.colors.onSurface);
+    expect(t.colors.onSurface).toBe('#1C1B1F');
+    expect(MD3LightTheme.colors.onSurface).toBe('rgba(28, 27, 31, 1)');
     expect(t.colors.background).toBe('#F6EFE0');
     expect(t.roundness).toBe(MD3LightTheme.roundness);
   });

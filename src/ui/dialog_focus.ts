@@ -1,0 +1,13 @@
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+
+export interface DialogFocusOptions {
+  /** Only the top dialog holds the focus. */
+  active: boolean;
+  /** Escape closes the dialog when given. */
+  onEscape?: () => void;
+}
+
+// On Android and iOS the platform keeps focus inside a modal (accessibilityViewIsModal) and the
+// back button closes it; there is no keyboard focus to manage.
+export function useDialogFocus(_ref: RefObject<View | null>, _options: DialogFocusOptions): void {}
