@@ -68,12 +68,7 @@ export function LinkScreen({ onLinked, makeState }: Props) {
               testID="link-code"
             />
             {s._error !== null && (
-              <Text
-                style={styles.error}
-                accessibilityLiveRegion="polite"
-                role="alert"
-                testID="link-error"
-              >
+              <Text style={styles.error} accessibilityLiveRegion="polite" role="alert" testID="link-error">
                 {s._error}
               </Text>
             )}

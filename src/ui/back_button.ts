@@ -23,7 +23,9 @@ export function handleBack(locked: boolean): boolean {
 /** Installs the app's one back handler for as long as the shell is mounted. */
 export function useBackButton(isLocked: () => boolean) {
   const locked = useRef(isLocked);
-  locked.current = isLocked;
+  useEffect(() => {
+    locked.current = isLocked;
+  });
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => handleBack(locked.current()));
     return () => sub.remove();

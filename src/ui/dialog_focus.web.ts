@@ -19,7 +19,9 @@ function focusables(root: HTMLElement): HTMLElement[] {
  */
 export function useDialogFocus(ref: RefObject<View | null>, { active, onEscape }: DialogFocusOptions) {
   const escape = useRef(onEscape);
-  escape.current = onEscape;
+  useEffect(() => {
+    escape.current = onEscape;
+  });
 
   useEffect(() => {
     const root = ref.current as unknown as HTMLElement | null;

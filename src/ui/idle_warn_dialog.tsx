@@ -55,7 +55,9 @@ export function IdleWarnDialog({ seconds, close }: Props) {
         <AppText variant="titleMedium" style={styles.title}>
           {S.t('idle_title')}
         </AppText>
-        <AppText style={[styles.msg, { color: theme.colors.muted }]}>{`${S.t('idle_msg')} ${rem} ${S.t('idle_sec')}`}</AppText>
+        <AppText
+          style={[styles.msg, { color: theme.colors.muted }]}
+        >{`${S.t('idle_msg')} ${rem} ${S.t('idle_sec')}`}</AppText>
       </Dialog.Content>
       <View style={styles.actions}>
         <Button
