@@ -1,0 +1,324 @@
+// State of the settings screen: the linked account, the preferences (biometric lock, screenshots,
+// language, accent, theme mode), autofill, the website's account page, unlinking, and the backup
+// flows. No React here; the view renders from this object and forwards taps to its operations.
+import type { NivaltaAppState, ThemeMode } from '../../app_state';
+import { Autofill } from '../../autofill';
+import { isJsonObject, jsonText, type JsonObject } from '../../models';
+import { ScreenState } from '../../screen_state';
+import { S } from '../../strings';
+import { type AccentKey, NTheme } from '../../theme';
+import { BackupFlows, type BackupApi, type BackupUi, type ClipboardPort } from './backup_flows';
+
+export { sigOf } from './backup_flows';
+
+/** How long the autofill notice stays up. */
+export const AUTOFILL_SNACK_MS = 3000;
+
+/** The five swatches, in the order shown. */
+export const ACCENT_ORDER: readonly AccentKey[] = ['gold', 'blue', 'emerald', 'purple', 'rose'];
+/** The theme-mode segments, in the order shown. */
+export const THEME_MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
+/** The information pages, in the order shown; each is also its title's string key. */
+export const INFO_PAGES = ['guide', 'about', 'terms', 'privacy', 'faq'] as const;
+export type InfoPage = (typeof INFO_PAGES)[number];
+/** The language segments: value and label (the labels are the same in both languages). */
+export const LANG_SEGMENTS = [
+  { value: 'ar', label: 'عربي' },
+  { value: 'en', label: 'EN' },
+] as const;
+export type Lang = (typeof LANG_SEGMENTS)[number]['value'];
+
+/** The title of the screenshots switch. */
+export function allowScreenshotsText(): string {
+  return S.isAr ? 'السماح بلقطات الشاشة' : 'Allow screenshots';
+}
+
+/** The shell's setters and route decision. */
+export interface ShellPort {
+  /** Stores the language, applies it and redraws the whole app; rejects when the store fails. */
+  setLang(lang: Lang): Promise<void>;
+  /** Stores the accent, applies it and redraws the whole app; rejects when the store fails. */
+  setAccent(accent: AccentKey): Promise<void>;
+  /** Stores the theme mode, applies it and redraws; rejects when the store fails. */
+  setThemeMode(mode: ThemeMode): Promise<void>;
+  /** Chooses the route again from the store (no token: the link screen). */
+  decide(): Promise<void>;
+  /** The shell's current theme mode. */
+  readonly themeMode: ThemeMode;
+}
+
+/** The shell port over the app's shell state. */
+export function shellPortOf(app: NivaltaAppState): ShellPort {
+  return {
+    setLang: (lang) => app.setLang(lang),
+    setAccent: (accent) => app.setAccent(accent),
+    setThemeMode: (mode) => app.setThemeMode(mode),
+    decide: () => app._decide(),
+    get themeMode() {
+      return app._themeMode;
+    },
+  };
+}
+
+/** The secure-store accessors this screen uses; `Store` satisfies it. */
+export interface SettingsStore {
+  /** True unless "off" is stored. */
+  biometric(): Promise<boolean>;
+  setBiometric(on: boolean): Promise<void>;
+  /** False (screenshots blocked) unless allowed was stored. */
+  allowScreenshots(): Promise<boolean>;
+  setAllowScreenshots(on: boolean): Promise<void>;
+  /** Removes the stored token only. */
+  clearToken(): Promise<void>;
+  /** The stored base address, without a trailing "/". */
+  baseUrl(): Promise<string>;
+}
+
+/** The host's autofill bridge; `Autofill` satisfies it. Neither call ever rejects. */
+export interface AutofillPort {
+  openSettings(): Promise<boolean>;
+  clearCreds(): Promise<void>;
+}
+
+/** Opening an address in an outside application (the system browser), never inside the app. */
+export interface BrowserPort {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+/** Whether the system may capture the app's screens (screenshots, recordings, recents preview). */
+export interface ScreenCapturePort {
+  setAllowed(allowed: boolean): Promise<void>;
+}
+
+export interface NavigationPort {
+  /** Closes every screen above the navigator's first page. */
+  popToFirstPage(): void;
+}
+
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  /** Text button that closes with false. */
+  cancelText: string;
+  /** Filled button that closes with true. */
+  confirmText: string;
+  /** Draw the confirm button in red (0xFFEF4444). */
+  destructive?: boolean;
+}
+
+/** Dialogs and notices of the screen; the view implements it with the dialog and snack bar hosts. */
+export interface SettingsUi extends BackupUi {
+  /** Asks a yes/no question; true only for the confirm button, false or undefined otherwise. */
+  confirm(options: ConfirmOptions): Promise<boolean | undefined>;
+}
+
+/** The server calls of the screen and its flows; `Api` satisfies it. */
+export interface SettingsApi extends BackupApi {
+  me(): Promise<JsonObject>;
+}
+
+export interface SettingsDeps {
+  /** The vault screen's client. */
+  api: SettingsApi;
+  /** Null when no shell is found: the preference controls then do nothing. */
+  shell: ShellPort | null;
+  ui: SettingsUi;
+  store: SettingsStore;
+  browser: BrowserPort;
+  screenCapture: ScreenCapturePort;
+  nav: NavigationPort;
+  clipboard: ClipboardPort;
+  /** Default: `Autofill`. */
+  autofill?: AutofillPort;
+}
+
+const own = (o: JsonObject, key: string): unknown =>
+  Object.prototype.hasOwnProperty.call(o, key) ? o[key] : undefined;
+
+export class SettingsScreenState extends ScreenState {
+  /** The biometric switch; on until the stored value has been read. */
+  _bio = true;
+  /** The screenshots switch; off (blocked) until the stored value has been read. */
+  _allowScreenshots = false;
+  _username = '';
+  _email = '';
+  /** The backup export and import flows; `backup._busy` tells whether one runs. */
+  readonly backup: BackupFlows;
+
+  // Set once the user turned a switch, so a slower start read does not overwrite the choice.
+  private _bioTouched = false;
+  private _shotsTouched = false;
+  private readonly autofill: AutofillPort;
+
+  constructor(private deps: SettingsDeps) {
+    super();
+    this.autofill = deps.autofill ?? Autofill;
+    this.backup = new BackupFlows({
+      api: deps.api,
+      ui: deps.ui,
+      clipboard: deps.clipboard,
+      isShown: () => this.mounted,
+      onBusyChange: () => this.redraw(),
+    });
+  }
+
+  /** Starts the reads of the switches and the account; each redraws when it completes. */
+  override attach() {
+    super.attach();
+    void this._loadSwitches();
+    void this._loadAccount();
+  }
+
+  private async _loadSwitches() {
+    const { store } = this.deps;
+    await Promise.all([
+      store.biometric().then(
+        (on) => {
+          if (!this.mounted || this._bioTouched) return;
+          this._bio = on;
+          this.redraw();
+        },
+        () => {},
+      ),
+      store.allowScreenshots().then(
+        (on) => {
+          if (!this.mounted || this._shotsTouched) return;
+          this._allowScreenshots = on;
+          this.redraw();
+        },
+        () => {},
+      ),
+    ]);
+  }
+
+  private async _loadAccount() {
+    let answer: JsonObject;
+    try {
+      answer = await this.deps.api.me();
+    } catch {
+      return; // The rows stay empty; nothing is shown.
+    }
+    const user = isJsonObject(answer) ? own(answer, 'user') : undefined;
+    if (!isJsonObject(user) || !this.mounted) return;
+    const text = (key: string) => {
+      const v = own(user, key);
+      return v === undefined || v === null ? '' : jsonText(v);
+    };
+    this._username = text('username');
+    this._email = text('email');
+    this.redraw();
+  }
+
+  /** The biometric switch: shows the new value at once, then stores it without waiting. */
+  _setBio(on: boolean) {
+    this._bioTouched = true;
+    this._bio = on;
+    this.redraw();
+    // The shell follows the stored value from its next route decision; nothing to wait for here.
+    this.deps.store.setBiometric(on).catch(() => {});
+  }
+
+  /**
+   * The screenshots switch: shows the new value at once, stores it, then applies it. A failed write
+   * puts the switch back and applies nothing, so what is applied never differs from what is stored.
+   */
+  async _setAllowScreenshots(on: boolean): Promise<void> {
+    this._shotsTouched = true;
+    const before = this._allowScreenshots;
+    this._allowScreenshots = on;
+    this.redraw();
+    try {
+      await this.deps.store.setAllowScreenshots(on);
+    } catch {
+      this._allowScreenshots = before;
+      if (this.mounted) this.redraw();
+      return;
+    }
+    try {
+      await this.deps.screenCapture.setAllowed(on);
+    } catch {
+      // A platform without capture control: the stored choice applies where there is one.
+    }
+  }
+
+  /** The selected language segment. */
+  get lang(): string {
+    return S.lang;
+  }
+
+  /** The selected theme-mode segment: the shell's mode, "system" without a shell. */
+  get themeMode(): ThemeMode {
+    const mode = this.deps.shell?.themeMode;
+    return mode === 'light' || mode === 'dark' ? mode : 'system';
+  }
+
+  /** Whether the swatch of `key` shows the ring and check mark. */
+  isAccentSelected(key: AccentKey): boolean {
+    return NTheme.accent === key;
+  }
+
+  // The shell keeps its previous value when its store write fails; the next redraw shows that.
+  _setLang(lang: Lang): Promise<void> {
+    return this.deps.shell?.setLang(lang).catch(() => {}) ?? Promise.resolve();
+  }
+
+  _setAccent(key: AccentKey): Promise<void> {
+    return this.deps.shell?.setAccent(key).catch(() => {}) ?? Promise.resolve();
+  }
+
+  _setThemeMode(mode: ThemeMode): Promise<void> {
+    return this.deps.shell?.setThemeMode(mode).catch(() => {}) ?? Promise.resolve();
+  }
+
+  /** The autofill row: opens the system's autofill settings and says what to do next. */
+  async _enableAutofill(): Promise<void> {
+    const opened = await this.autofill.openSettings();
+    if (this.mounted) this.deps.ui.snack(S.t(opened ? 'autofill_hint' : 'load_error'), AUTOFILL_SNACK_MS);
+  }
+
+  /** The website row: the account page in the system browser, when the platform can open it. */
+  async _openProfile(): Promise<void> {
+    const { store, browser } = this.deps;
+    try {
+      const url = (await store.baseUrl()) + '/profile';
+      if (await browser.canOpen(url)) await browser.open(url);
+    } catch {
+      // Nothing is shown when the page cannot be opened.
+    }
+  }
+
+  /**
+   * The unlink button: after confirmation, forgets the token and the autofill credentials (the base
+   * address and preferences stay), closes every screen above the first page and lets the shell
+   * choose the route again. The last two happen even if this screen was closed meanwhile (a lock
+   * on background, say): an unlinked device must not stay on the vault or the lock screen.
+   */
+  async _unlink(): Promise<void> {
+    const { ui, store, nav, shell } = this.deps;
+    const yes = await ui.confirm({
+      title: S.t('unlink'),
+      message: S.t('unlink_confirm'),
+      cancelText: S.t('cancel'),
+      confirmText: S.t('unlink'),
+      destructive: true,
+    });
+    if (yes !== true) return;
+    try {
+      await store.clearToken();
+    } catch {
+      return; // Still linked: leave the autofill credentials and the route as they are.
+    }
+    await this.autofill.clearCreds();
+    nav.popToFirstPage();
+    await shell?.decide().catch(() => {});
+  }
+
+  _backupExport(): Promise<void> {
+    return this.backup._backupExport();
+  }
+
+  _backupImport(): Promise<void> {
+    return this.backup._backupImport();
+  }
+}
