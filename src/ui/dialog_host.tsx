@@ -102,6 +102,7 @@ function DialogFrame({ entry, top }: { entry: Open; top: boolean }) {
         onPress={dismissable ? dismiss : undefined}
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         importantForAccessibility="no-hide-descendants"
         aria-hidden
         testID="dialog-backdrop"
