@@ -38,7 +38,8 @@ export interface BackupApi {
 
 /** The system clipboard. */
 export interface ClipboardPort {
-  setText(text: string): Promise<void>;
+  /** Puts `text` on the clipboard; answering false (the platform refused) counts as a failure. */
+  setText(text: string): Promise<boolean | void>;
 }
 
 /** What the progress indicator shows while a flow works; see `backupProgressText`. */
@@ -228,7 +229,7 @@ export class BackupFlows {
     try {
       ui.progress({ phase: 'encrypting' });
       text = await Backup.export(items, passphrase);
-      await clipboard.setText(text);
+      if ((await clipboard.setText(text)) === false) throw new Error('clipboard refused');
     } catch {
       ui.progress(null);
       this._snack(S.t('load_error'));

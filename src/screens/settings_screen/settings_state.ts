@@ -83,7 +83,8 @@ export interface AutofillPort {
 /** Opening an address in an outside application (the system browser), never inside the app. */
 export interface BrowserPort {
   canOpen(url: string): Promise<boolean>;
-  open(url: string): Promise<void>;
+  /** Opens `url` outside the app; whatever it answers is not used. */
+  open(url: string): Promise<unknown>;
 }
 
 /** Whether the system may capture the app's screens (screenshots, recordings, recents preview). */

@@ -118,8 +118,11 @@ class FakeClipboard {
   text: string | null = null;
   writes = 0;
   fail: Error | null = null;
+  /** Answers false, as a browser without clipboard permission does. */
+  refuse = false;
   async setText(text: string) {
     if (this.fail) throw this.fail;
+    if (this.refuse) return false;
     this.writes++;
     this.text = text;
   }
@@ -407,9 +410,12 @@ describe('export', () => {
     expect(ui.dialogs).toEqual([]);
   });
 
-  it('answers "load_error" when the clipboard fails, and shows no result', async () => {
+  it.each<[string, (c: FakeClipboard) => void]>([
+    ['fails', (c) => (c.fail = new Error('denied'))],
+    ['is refused', (c) => (c.refuse = true)],
+  ])('answers "load_error" when the clipboard %s, and shows no result', async (_, breakIt) => {
     const { flows, ui, clipboard } = setup(vault());
-    clipboard.fail = new Error('denied');
+    breakIt(clipboard);
     await flows._backupExport();
     expect(ui.texts).toEqual(['Couldn’t load data']);
     expect(ui.results).toEqual([]);

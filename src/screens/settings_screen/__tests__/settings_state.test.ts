@@ -295,10 +295,11 @@ describe('language, accent and theme mode', () => {
     setup(); // the store over the fake secure store
     const app = new NivaltaAppState({
       lifecycle: new FakeLifecycle(),
+      screenCapture: { block: async () => {}, allow: async () => {} },
       closeAllAbove: () => {},
       showIdleWarning: async () => undefined,
       redrawAll: () => {},
-    });
+    } as unknown as ConstructorParameters<typeof NivaltaAppState>[0]);
     S.lang = 'ar';
     const port = shellPortOf(app);
     await port.setLang('en');
