@@ -1,0 +1,160 @@
+import { S } from '../../../strings';
+import { BASE, gate, ids, makeKit, settle, shown, TOKEN } from '../__testkit__/vault_kit';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  S.lang = 'en';
+});
+afterEach(() => jest.useRealTimers());
+
+describe('start and load', () => {
+  it('starts busy, loads items and folders with the stored token, and orders pinned first, newest first', async () => {
+    const kit = makeKit(
+      [{ id: 5, pinned: true }, { id: 9 }, { id: 7, pinned: true }, { id: 3 }],
+      [{ id: 1, name: 'Work' }],
+    );
+    expect(kit.state._busy).toBe(true);
+    expect(kit.state.body).toBe('busy');
+    kit.state.attach();
+    await settle();
+    expect(ids(kit.state._items)).toEqual([7, 5, 9, 3]);
+    expect(kit.state._folders.map((f) => f.name)).toEqual(['Work']);
+    expect([kit.state._busy, kit.state._error]).toEqual([false, null]);
+    const [req] = kit.http.requestsTo('/api/app/items');
+    expect(req.url).toBe(`${BASE}/api/app/items`);
+    expect(req.headers.Authorization).toBe(`Bearer ${TOKEN}`);
+    expect(kit.http.requestsTo('/api/app/folders')).toHaveLength(1);
+  });
+
+  it('sends an absent token as an empty one', async () => {
+    const kit = makeKit([], [], { nvt_base: BASE });
+    kit.state.attach();
+    await settle();
+    expect(kit.http.requestsTo('/api/app/items')[0].headers['X-Api-Token']).toBe('');
+    expect(kit.state._error).toBeNull();
+  });
+
+  it('starts the first load only once, even when the view attaches again', async () => {
+    const kit = makeKit([{ id: 1 }]);
+    kit.state.attach();
+    kit.state.detach();
+    kit.state.attach();
+    await settle();
+    expect(kit.itemLoads()).toBe(1);
+    expect(ids(kit.state._items)).toEqual([1]);
+  });
+
+  it('absorbs a failed folder request: items show, all unfiled, no error', async () => {
+    const kit = makeKit([
+      { id: 1, folder: 2 },
+      { id: 2, folder: 0 },
+    ]);
+    kit.http.on('GET', '/api/app/folders', { status: 500, json: { error: 'boom' } });
+    kit.state.setFolder(2);
+    kit.state.attach();
+    await settle();
+    expect(kit.state._error).toBeNull();
+    expect(kit.state._folders).toEqual([]);
+    expect(kit.state._folderCount(0)).toBe(2);
+    // The folder still held matches nothing: no header, an empty list that is not a folder's.
+    expect([kit.state.showFolderHeader, kit.state.body, kit.state.emptyIsFolder]).toEqual([
+      false,
+      'empty',
+      false,
+    ]);
+  });
+
+  it('keeps the previous lists and shows load_error when the item request fails', async () => {
+    const kit = await shown([{ id: 1 }], [{ id: 3, name: 'F' }]);
+    const before = kit.state._items;
+    kit.http.on('GET', '/api/app/items', { status: 401, text: 'no' });
+    await kit.state._load();
+    expect(kit.state._error).toBe('Couldn’t load data');
+    expect(kit.state.body).toBe('error');
+    expect(kit.state._busy).toBe(false);
+    expect(kit.state._items).toBe(before);
+    expect(kit.state._folders.map((f) => f.id)).toEqual([3]);
+    // Retry after the server is back.
+    kit.http.on('GET', '/api/app/items', { json: { items: [{ id: 2 }] } });
+    await kit.state._load();
+    expect([kit.state._error, ids(kit.state._items)]).toEqual([null, [2]]);
+  });
+
+  it.each([
+    ['an items member that is not an array', { json: { items: 'x' } }],
+    ['an element that is not an object', { json: { items: [1] } }],
+    ['a body that is not JSON', { text: '<html>' }],
+    ['a network failure', new Error('offline')],
+  ])('shows load_error for %s', async (_what, answer) => {
+    const kit = makeKit();
+    kit.http.on('GET', '/api/app/items', answer);
+    kit.state.attach();
+    await settle();
+    expect([kit.state._error, kit.state._busy]).toEqual(['Couldn’t load data', false]);
+  });
+
+  it('shows load_error when the store cannot be read, and retry reads it again', async () => {
+    const kit = makeKit([{ id: 4 }]);
+    kit.store.failWith = new Error('keystore');
+    kit.state.attach();
+    await settle();
+    expect([kit.state._error, kit.state._busy, kit.state._api]).toEqual([
+      'Couldn’t load data',
+      false,
+      undefined,
+    ]);
+    kit.store.failWith = null;
+    await kit.state._load();
+    expect([kit.state._error, ids(kit.state._items)]).toEqual([null, [4]]);
+  });
+
+  it('times out a hanging item request after 25 s and shows the error', async () => {
+    const kit = makeKit();
+    kit.http.on('GET', '/api/app/items', gate().route);
+    kit.state.attach();
+    await settle();
+    expect(kit.state._busy).toBe(true);
+    await jest.advanceTimersByTimeAsync(25_000);
+    expect(kit.state._error).toBe('Couldn’t load data');
+  });
+});
+
+describe('concurrent and late loads', () => {
+  it('drops a load that ends after the screen closed', async () => {
+    const kit = makeKit();
+    const items = gate();
+    kit.http.on('GET', '/api/app/items', items.route);
+    kit.state.attach();
+    await settle();
+    kit.state.detach();
+    const redraws = kit.redraws();
+    items.give({ json: { items: [{ id: 1 }] } });
+    await settle();
+    expect(kit.state._items).toEqual([]);
+    expect(kit.state._busy).toBe(true);
+    expect(kit.redraws()).toBe(redraws);
+  });
+
+  it.each([
+    ['the second ends last', [0, 0], [2]],
+    ['the first ends last', [1, 0], [1]],
+  ])('applies each load when it ends, so the last to end wins (%s)', async (_what, order, expected) => {
+    const kit = await shown();
+    const items = gate();
+    kit.http.on('GET', '/api/app/items', items.route);
+    const first = kit.state._load();
+    const second = kit.state._load();
+    await settle();
+    expect(items.pending).toBe(2);
+    // order[0] picks which waiting request ends first (0: the first load's), then the other ends.
+    const answers = [{ json: { items: [{ id: 1 }] } }, { json: { items: [{ id: 2 }] } }];
+    const firstToEnd = order[0];
+    items.give(answers[firstToEnd], firstToEnd);
+    await settle();
+    expect(ids(kit.state._items)).toEqual([answers[firstToEnd].json.items[0].id]);
+    expect(kit.state._busy).toBe(false);
+    items.give(answers[1 - firstToEnd]);
+    await Promise.all([first, second]);
+    expect(ids(kit.state._items)).toEqual(expected);
+  });
+});

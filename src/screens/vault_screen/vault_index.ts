@@ -1,0 +1,184 @@
+// Everything the vault screen derives from one load: search texts, the category list, folder counts,
+// password scores, the dashboard figures and the filtered lists. The view reads these on every
+// keystroke and, with an authenticator field present, every second; each is worked out once per
+// load (the filtered list once per query and filter) and then read back. The loaded records are
+// never changed in place (the editor works on a copy), so nothing here can go stale.
+import { type Folder, VaultField, type VaultItem, scorePassword } from '../../models';
+import { type DashboardFigures, dashboardFiguresOf } from './dashboard_figures';
+
+/** The category list's first entry: no category filter. */
+export const ALL = 'all';
+
+/** How many recent search results are kept per filter choice (typing, then backspacing). */
+const RECENT_RESULTS = 8;
+
+/** The text the search looks in: title, tags and unmasked values, lower-cased. */
+export function searchText(item: VaultItem): string {
+  const values: string[] = [];
+  for (const f of item.fields) if (!VaultField.masked(f.type)) values.push(f.value);
+  return `${item.title} ${item.tags.join(' ')} ${values.join(' ')}`.toLowerCase();
+}
+
+/** Pinned items first, then by id, highest (newest) first: one order whatever the server sent. */
+export function orderItems(items: readonly VaultItem[]): VaultItem[] {
+  return [...items].sort((a, b) => Number(b.pinned) - Number(a.pinned) || b.id - a.id);
+}
+
+interface Match {
+  /** Positions in the loaded list. */
+  readonly idx: readonly number[];
+  readonly items: readonly VaultItem[];
+}
+
+interface Base extends Match {
+  readonly category: string;
+  readonly folder: number | null;
+  /** Search results within this base, most recently used last. */
+  readonly recent: Map<string, Match>;
+}
+
+export class VaultIndex {
+  private _texts: string[] | null = null;
+  private _categories: readonly string[] | null = null;
+  private _counts: Map<number, number> | null = null;
+  private _hasTotp: boolean | null = null;
+  private readonly _folderIds: Set<number>;
+  private readonly _folderNames = new Map<number, string>();
+  private readonly _scores = new Map<string, number>();
+  private _base: Base | null = null;
+  private _last: {
+    query: string;
+    category: string;
+    folder: number | null;
+    items: readonly VaultItem[];
+  } | null = null;
+
+  constructor(
+    readonly items: readonly VaultItem[],
+    readonly folders: readonly Folder[],
+  ) {
+    for (const f of folders) if (!this._folderNames.has(f.id)) this._folderNames.set(f.id, f.name);
+    this._folderIds = new Set(this._folderNames.keys());
+  }
+
+  /** A real folder of this load: an id of 1 or more that a loaded folder has. */
+  validFolder(id: number | null | undefined): boolean {
+    return typeof id === 'number' && id >= 1 && this._folderIds.has(id);
+  }
+
+  /** The item's folder when it is a loaded folder, otherwise 0 (unfiled). */
+  effFolder(item: VaultItem): number {
+    return this.validFolder(item.folder) ? item.folder : 0;
+  }
+
+  /** The name of the first loaded folder with this id, or null. */
+  folderName(id: number): string | null {
+    return this._folderNames.get(id) ?? null;
+  }
+
+  /** Items whose effective folder is `id` (0: the unfiled ones), over all loaded items. */
+  folderCount(id: number): number {
+    if (!this._counts) {
+      const counts = new Map<number, number>();
+      for (const item of this.items) {
+        const f = this.effFolder(item);
+        counts.set(f, (counts.get(f) ?? 0) + 1);
+      }
+      this._counts = counts;
+    }
+    return this._counts.get(id) ?? 0;
+  }
+
+  /** "all", then every category of the loaded items in order of first appearance. */
+  get categories(): readonly string[] {
+    if (!this._categories) {
+      const seen = new Set<string>([ALL]);
+      for (const item of this.items) seen.add(item.category);
+      this._categories = Object.freeze([...seen]);
+    }
+    return this._categories;
+  }
+
+  /** Whether any loaded item has an authenticator field (the one-second redraw is then needed). */
+  get hasTotp(): boolean {
+    this._hasTotp ??= this.items.some((item) => item.fields.some((f) => f.type === 'totp'));
+    return this._hasTotp;
+  }
+
+  /** A password's strength, each distinct text rated once per load. */
+  score(password: string): number {
+    let s = this._scores.get(password);
+    if (s === undefined) {
+      s = scorePassword(password);
+      this._scores.set(password, s);
+    }
+    return s;
+  }
+
+  readonly scoreOf = (password: string) => this.score(password);
+
+  /** The summary's figures over all loaded items. */
+  get dashboard(): DashboardFigures {
+    return dashboardFiguresOf(this.items, this.scoreOf);
+  }
+
+  private get texts(): string[] {
+    this._texts ??= this.items.map(searchText);
+    return this._texts;
+  }
+
+  /**
+   * The items passing the category, folder and search tests, in loaded order. `query` is already
+   * trimmed and lower-cased. The same arguments give the same array back.
+   */
+  filter(query: string, category: string, folder: number | null): readonly VaultItem[] {
+    const last = this._last;
+    if (last && last.query === query && last.category === category && last.folder === folder)
+      return last.items;
+    const base = this.baseFor(category, folder);
+    let match: Match = base;
+    if (query !== '') {
+      const recent = base.recent.get(query);
+      if (recent) base.recent.delete(query);
+      match = recent ?? this.search(base, query);
+      base.recent.set(query, match);
+      if (base.recent.size > RECENT_RESULTS) base.recent.delete(base.recent.keys().next().value!);
+    }
+    this._last = { query, category, folder, items: match.items };
+    return match.items;
+  }
+
+  private baseFor(category: string, folder: number | null): Base {
+    const b = this._base;
+    if (b && b.category === category && b.folder === folder) return b;
+    const idx: number[] = [];
+    const items: VaultItem[] = [];
+    this.items.forEach((item, i) => {
+      if (category !== ALL && item.category !== category) return;
+      if (folder !== null && this.effFolder(item) !== folder) return;
+      idx.push(i);
+      items.push(item);
+    });
+    this._base = { category, folder, idx, items, recent: new Map() };
+    return this._base;
+  }
+
+  /**
+   * Every text holding `query` also holds each piece of it, so the search starts from the smallest
+   * earlier result whose query `query` contains (typing narrows what the last keystroke found).
+   */
+  private search(base: Base, query: string): Match {
+    let from: Match = base;
+    for (const [q, m] of base.recent) if (m.idx.length < from.idx.length && query.includes(q)) from = m;
+    const texts = this.texts;
+    const idx: number[] = [];
+    const items: VaultItem[] = [];
+    for (const i of from.idx) {
+      if (texts[i].includes(query)) {
+        idx.push(i);
+        items.push(this.items[i]);
+      }
+    }
+    return { idx, items };
+  }
+}

@@ -1,0 +1,483 @@
+// The vault screen's behaviour: loading, search and filters, the card actions, folders and the
+// hand-offs to the editor, generator, settings and share sheet. The view renders from the fields
+// and getters below and forwards the user's actions to the methods; every change ends in redraw().
+import type { Api } from '../../api';
+import { type Folder, VaultField, type VaultItem } from '../../models';
+import type { BrowserAdapter } from '../../platform/browser_types';
+import { ScreenState } from '../../screen_state';
+import { S } from '../../strings';
+import { type Argb, NTheme } from '../../theme';
+import type { DashboardFigures } from './dashboard_figures';
+import { expiryText } from './share_state';
+import { type TotpRowDisplay, totpRowDisplay } from './totp_row';
+import { ALL, orderItems, VaultIndex } from './vault_index';
+import { webAddress } from './web_address';
+
+const TICK_MS = 1000;
+const SHORT_NOTICE_MS = 1000;
+/** Border of a rated password row. */
+const BORDER_WIDTH = 1.4;
+
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  /** The confirming button's text; the other button is always "cancel". */
+  confirmText: string;
+  /** Draw the confirming button in red. */
+  destructive: boolean;
+}
+
+/**
+ * What the vault screen asks of the view layer: notices, dialogs and the screens it opens. Each
+ * promise settles when the dialog or screen closes; a lock closes them all, with no answer.
+ */
+export interface VaultUi {
+  /** Shows a floating notice for `ms` milliseconds. */
+  snack(text: string, ms: number): void;
+  /** A confirmation dialog: true for the confirming button, false for cancel, undefined if dismissed. */
+  confirm(options: ConfirmOptions): Promise<boolean | undefined>;
+  /** The folder-name dialog, pre-filled with `initial`: the text as typed, or undefined when cancelled. */
+  promptFolderName(title: string, initial: string): Promise<string | undefined>;
+  /** The share sheet for `item`, over the vault's client; settles when the sheet closes. */
+  openShare(item: VaultItem, api: Api): Promise<void>;
+  /** The item editor (`item` null: a new item); true after a save, anything else otherwise. */
+  openEditor(api: Api, item: VaultItem | null, folders: readonly Folder[]): Promise<unknown>;
+  /** The password generator: the password the user chose to use, or undefined. */
+  openGenerator(api: Api): Promise<string | undefined>;
+  /** The settings screen; settles when it closes. */
+  openSettings(api: Api): Promise<void>;
+}
+
+export interface VaultDeps {
+  /** The stored access token, or null when there is none. */
+  token(): Promise<string | null>;
+  /** The server's base address, without a trailing "/". */
+  baseUrl(): Promise<string>;
+  /** Builds the server client (`new Api(base, token)` in the app). */
+  makeApi(base: string, token: string): Api;
+  /** Copies a secret and clears it again later (the app's one `ClipboardClearer`). */
+  copier: { copy(value: string): Promise<boolean> };
+  /** Opens addresses outside the app. */
+  browser: BrowserAdapter;
+  ui: VaultUi;
+}
+
+export type VaultBody = 'busy' | 'error' | 'list' | 'empty';
+
+export interface FieldBorder {
+  width: number;
+  color: Argb;
+}
+
+export class VaultScreenState extends ScreenState {
+  /** The server client, built once by `_init`. */
+  _api: Api | undefined = undefined;
+  /** A load is under way. */
+  _busy = true;
+  /** The text of the last failed load, or null. */
+  _error: string | null = null;
+  /** The search box's text as typed (the view may show it). */
+  queryInput = '';
+  /** The search text, trimmed and lower-cased. */
+  _query = '';
+  /** The category filter; "all" for none. */
+  _category = ALL;
+  /** The folder filter: null for all items, 0 for the unfiled ones, else a folder id. */
+  _folder: number | null = null;
+  /** Masked fields whose values are shown, by record; a load brings new records, so it starts empty. */
+  _revealed = new Set<VaultField>();
+
+  private _itemList: readonly VaultItem[] = [];
+  private _folderList: readonly Folder[] = [];
+  private _indexValue: VaultIndex | null = null;
+  private _started = false;
+
+  constructor(private readonly deps: VaultDeps) {
+    super();
+  }
+
+  /** All items of the last successful load, in display order. Replace the list; never edit it. */
+  get _items(): readonly VaultItem[] {
+    return this._itemList;
+  }
+
+  set _items(items: readonly VaultItem[]) {
+    this._itemList = items;
+    this._indexValue = null;
+    this._revealed = new Set();
+  }
+
+  /** All folders of the last successful load, in server order. Replace the list; never edit it. */
+  get _folders(): readonly Folder[] {
+    return this._folderList;
+  }
+
+  set _folders(folders: readonly Folder[]) {
+    this._folderList = folders;
+    this._indexValue = null;
+  }
+
+  private get _index(): VaultIndex {
+    this._indexValue ??= new VaultIndex(this._itemList, this._folderList);
+    return this._indexValue;
+  }
+
+  // ---- lifecycle -------------------------------------------------------------------------------
+
+  /** The view appeared: the first time, starts `_init`; every time, the one-second ticker. */
+  override attach() {
+    super.attach();
+    if (!this._started) {
+      this._started = true;
+      void this._init();
+    }
+    const ticker = setInterval(() => this._tick(), TICK_MS);
+    this.onDetach(() => clearInterval(ticker));
+  }
+
+  /** Redraws for the authenticator codes, only while a loaded item has one; never loads. */
+  _tick() {
+    if (this.mounted && this._index.hasTotp) this.redraw();
+  }
+
+  /** Reads the token, then the base address, builds the client and loads. */
+  async _init(): Promise<void> {
+    try {
+      await this._buildApi();
+    } catch {
+      // An unreadable store shows as a failed load; "retry" tries the store again.
+      if (this.mounted) {
+        this._error = S.t('load_error');
+        this._busy = false;
+        this.redraw();
+      }
+      return;
+    }
+    await this._load();
+  }
+
+  private async _buildApi(): Promise<Api> {
+    const token = await this.deps.token();
+    const base = await this.deps.baseUrl();
+    this._api = this.deps.makeApi(base, token ?? '');
+    return this._api;
+  }
+
+  /**
+   * Fetches items and folders together. Loads are not serialised: each applies its result when it
+   * ends, so the last to end wins; one that ends after the screen closed is dropped.
+   */
+  async _load(): Promise<void> {
+    this._busy = true;
+    this._error = null;
+    this.redraw();
+    try {
+      const api = this._api ?? (await this._buildApi());
+      const items = api.list();
+      // The folder list is optional: without it every item counts as unfiled.
+      const folders = (async () => api.folders())().catch((): Folder[] => []);
+      const ordered = orderItems(await items);
+      const folderList = await folders;
+      if (!this.mounted) return;
+      this._items = ordered;
+      this._folders = folderList;
+      this._busy = false;
+      this.redraw();
+    } catch {
+      if (!this.mounted) return;
+      this._error = S.t('load_error');
+      this._busy = false;
+      this.redraw();
+    }
+  }
+
+  // ---- search and filters ----------------------------------------------------------------------
+
+  setQuery(text: string) {
+    this.queryInput = text;
+    this._query = text.trim().toLowerCase();
+    this.redraw();
+  }
+
+  setCategory(category: string) {
+    this._category = category;
+    this.redraw();
+  }
+
+  /** null: all items; 0: unfiled; otherwise a folder id. */
+  setFolder(folder: number | null) {
+    this._folder = folder;
+    this.redraw();
+  }
+
+  /** The items to show, in display order. The same array until the load or a filter changes. */
+  get _filtered(): readonly VaultItem[] {
+    return this._index.filter(this._query, this._category, this._folder);
+  }
+
+  /** The category chips: "all", then each loaded category in order of first appearance. */
+  get categories(): readonly string[] {
+    return this._index.categories;
+  }
+
+  /** The chip row shows once at least one item is loaded. */
+  get showCategoryRow(): boolean {
+    return this.categories.length > 1;
+  }
+
+  /** No filter is active: the list starts with the summary. */
+  get showDashboard(): boolean {
+    return this._category === ALL && this._query === '' && this._folder === null;
+  }
+
+  /** The summary's figures over all loaded items. */
+  get dashboard(): DashboardFigures {
+    return this._index.dashboard;
+  }
+
+  /** What the content area shows. */
+  get body(): VaultBody {
+    if (this._busy) return 'busy';
+    if (this._error !== null) return 'error';
+    return this._filtered.length > 0 ? 'list' : 'empty';
+  }
+
+  /** The empty state names the folder ("folder_empty", open folder) rather than the vault. */
+  get emptyIsFolder(): boolean {
+    return this._validFolder(this._folder ?? 0);
+  }
+
+  /** List entries: the cards, plus the summary first when it shows. */
+  get listLength(): number {
+    return this._filtered.length + (this.showDashboard ? 1 : 0);
+  }
+
+  // ---- folders ---------------------------------------------------------------------------------
+
+  _validFolder(id: number | null | undefined): boolean {
+    return this._index.validFolder(id);
+  }
+
+  _effFolder(item: VaultItem): number {
+    return this._index.effFolder(item);
+  }
+
+  _folderCount(id: number): number {
+    return this._index.folderCount(id);
+  }
+
+  _folderName(id: number): string | null {
+    return this._index.folderName(id);
+  }
+
+  /** The "All items" chip's count. */
+  get allCount(): number {
+    return this._items.length;
+  }
+
+  /** The "Unfiled" chip shows when some item is unfiled, or when there are no folders at all. */
+  get showUnfiledChip(): boolean {
+    return this._folderCount(0) > 0 || this._folders.length === 0;
+  }
+
+  /** The folder header shows for a selected folder that exists. */
+  get showFolderHeader(): boolean {
+    return this._folder !== null && this._validFolder(this._folder);
+  }
+
+  _folderNamePrompt(title: string, initial = ''): Promise<string | undefined> {
+    return this.deps.ui.promptFolderName(title, initial);
+  }
+
+  /** Asks for a name and creates the folder; a new folder is selected after the reload. */
+  async _createFolder(): Promise<void> {
+    const api = this._api;
+    if (!api) return;
+    const name = (await this._folderNamePrompt(S.t('new_folder'), ''))?.trim();
+    if (!name) return;
+    try {
+      const id = await api.folderCreate(name);
+      if (id <= 0) return;
+      await this._load();
+      if (this.mounted) this.setFolder(id);
+    } catch {
+      // Folder changes fail silently.
+    }
+  }
+
+  async _renameFolder(id: number): Promise<void> {
+    const api = this._api;
+    if (!api) return;
+    const name = (await this._folderNamePrompt(S.t('rename_folder'), this._folderName(id) ?? ''))?.trim();
+    if (!name) return;
+    try {
+      await api.folderRename(id, name);
+      await this._load();
+    } catch {
+      // The old name stays.
+    }
+  }
+
+  /** After a confirmation; the server moves the folder's items to unfiled. */
+  async _deleteFolder(id: number): Promise<void> {
+    const api = this._api;
+    if (!api) return;
+    const answer = await this.deps.ui.confirm({
+      title: S.t('delete_folder'),
+      message: `«${this._folderName(id) ?? ''}» — ${S.t('folder_del_confirm')}`,
+      confirmText: S.t('delete_folder'),
+      destructive: true,
+    });
+    if (answer !== true) return;
+    try {
+      await api.folderDelete(id);
+    } catch {
+      return; // the folder stays selected
+    }
+    if (this.mounted) this.setFolder(null);
+    await this._load();
+  }
+
+  // ---- cards and field rows --------------------------------------------------------------------
+
+  /** The folder line under a card's title: only with no folder selected and a real folder. */
+  cardFolderName(item: VaultItem): string | null {
+    if (this._folder !== null) return null;
+    const folder = this._effFolder(item);
+    return folder > 0 ? (this._folderName(folder) ?? '') : null;
+  }
+
+  /** The fields that get a row: those with a value (a single space counts). */
+  visibleFields(item: VaultItem): VaultField[] {
+    return item.fields.filter((f) => f.value.length > 0);
+  }
+
+  /** Notes show when they are not blank; they are shown as stored. */
+  showNotes(item: VaultItem): boolean {
+    return item.notes.trim() !== '';
+  }
+
+  /** Whether the field's value is shown rather than "••••••••". */
+  isShown(field: VaultField): boolean {
+    return !VaultField.masked(field.type) || this._revealed.has(field);
+  }
+
+  toggleReveal(field: VaultField) {
+    if (this._revealed.has(field)) this._revealed.delete(field);
+    else this._revealed.add(field);
+    this.redraw();
+  }
+
+  /** A filled password's strength, rated once per load. */
+  passwordScore(field: VaultField): number {
+    return this._index.score(field.value);
+  }
+
+  /** The strength border of a filled password row, or null for every other row. */
+  _borderFor(field: VaultField): FieldBorder | null {
+    if (field.type !== 'password' || field.value === '') return null;
+    return { width: BORDER_WIDTH, color: NTheme.strengthColor(this.passwordScore(field)) };
+  }
+
+  /** The authenticator row of a "totp" field, from one reading of the clock. */
+  _totpRow(field: VaultField, now: number = Date.now()): TotpRowDisplay {
+    return totpRowDisplay(field.value, now);
+  }
+
+  /** Copies a value, shows "copied" once it is on the clipboard, and clears it a minute later. */
+  async _copy(value: string): Promise<void> {
+    const copied = await this.deps.copier.copy(value);
+    if (copied && this.mounted) this.deps.ui.snack(S.t('copied'), SHORT_NOTICE_MS);
+  }
+
+  /** Opens a stored address in the browser; bare host names get "https://". */
+  async _openUrl(value: string): Promise<void> {
+    const url = webAddress(value);
+    if (url === null) return;
+    let opened: boolean;
+    try {
+      opened = await this.deps.browser.open(url);
+    } catch {
+      if (this.mounted) this.deps.ui.snack(S.t('load_error'), SHORT_NOTICE_MS);
+      return;
+    }
+    if (!opened && this.mounted) this.deps.ui.snack(S.t('open_web'), SHORT_NOTICE_MS);
+  }
+
+  /** The server flips the flag; the reload shows the new order. Failures are silent. */
+  async _togglePin(item: VaultItem): Promise<void> {
+    const api = this._api;
+    if (!api) return;
+    try {
+      await api.pin(item.id);
+    } catch {
+      return;
+    }
+    if (this.mounted) void this._load();
+  }
+
+  async _delete(item: VaultItem): Promise<void> {
+    const api = this._api;
+    if (!api) return;
+    const answer = await this.deps.ui.confirm({
+      title: S.t('delete'),
+      message: `«${item.title}» — ${S.t('confirm_delete')}`,
+      confirmText: S.t('delete'),
+      destructive: true,
+    });
+    if (answer !== true) return;
+    try {
+      await api.delete(item.id);
+    } catch {
+      return;
+    }
+    if (this.mounted) void this._load();
+  }
+
+  /** Opens the editor on the item; the editor works on its own copy. */
+  _edit(item: VaultItem): Promise<void> {
+    return this._openEditor(item);
+  }
+
+  /** Opens the editor for a new item. */
+  _add(): Promise<void> {
+    return this._openEditor(null);
+  }
+
+  private async _openEditor(item: VaultItem | null): Promise<void> {
+    const api = this._api;
+    if (!api) return;
+    const saved = await this.deps.ui.openEditor(api, item, this._folders);
+    if (saved === true && this.mounted) void this._load();
+  }
+
+  /** The generator's chosen password is copied like any secret. */
+  async _openGenerator(): Promise<void> {
+    const api = this._api;
+    if (!api) return;
+    const password = await this.deps.ui.openGenerator(api);
+    if (typeof password === 'string') await this._copy(password);
+  }
+
+  /** Language or colours may have changed meanwhile: redraw, and reload. */
+  async _openSettings(): Promise<void> {
+    const api = this._api;
+    if (!api) return;
+    await this.deps.ui.openSettings(api);
+    if (!this.mounted) return;
+    this.redraw();
+    void this._load();
+  }
+
+  /** Opens the share sheet; settles when it closes. */
+  async _share(item: VaultItem): Promise<void> {
+    const api = this._api;
+    if (!api) return;
+    await this.deps.ui.openShare(item, api);
+  }
+
+  /** "Expires on: YYYY/MM/DD HH:MM" for Unix seconds, or "" for anything unreadable. */
+  _expiryText(expires: unknown): string {
+    return expiryText(expires);
+  }
+}
