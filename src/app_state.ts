@@ -1,4 +1,6 @@
 import type { LifecycleAdapter, LifecycleState } from './platform/lifecycle_types';
+import { platformScreenCapture } from './platform/screen_capture';
+import type { ScreenCaptureAdapter } from './platform/screen_capture_types';
 import { ScreenState } from './screen_state';
 import { Store } from './store';
 import { S } from './strings';
@@ -12,6 +14,8 @@ export const IDLE_WARN_SECONDS = 30;
 
 export interface ShellDeps {
   lifecycle: LifecycleAdapter;
+  /** Whether the system may capture the app's screens; the platform's by default. */
+  screenCapture?: ScreenCaptureAdapter;
   /** Closes every screen and dialog above the navigator's first page; dialogs give no answer. */
   closeAllAbove(): void;
   /** Opens the idle warning above the top screen: true stay, false lock, undefined closed otherwise. */
@@ -27,6 +31,8 @@ export class NivaltaAppState extends ScreenState {
   _idleTimer: ReturnType<typeof setTimeout> | null = null;
   _warnOpen = false;
   _themeMode: ThemeMode = 'system';
+  /** The first route decision could not read the store: an error page with a retry, not a spinner. */
+  _storeError = false;
 
   constructor(private deps: ShellDeps) {
     super();
@@ -43,17 +49,31 @@ export class NivaltaAppState extends ScreenState {
   }
 
   readonly _decide = async (): Promise<void> => {
-    let token: string | null;
+    let token: string | null, bio: boolean, mode: string;
     try {
       token = await Store.token();
-      this._bio = await Store.biometric();
-      this._themeMode = this._modeFrom(await Store.themeMode());
+      bio = await Store.biometric();
+      mode = await Store.themeMode();
     } catch {
-      // The store could not be read: stay on the current route.
+      // The store could not be read: nothing read so far is applied, and the route stays. With no
+      // route yet, the error page replaces the spinner.
+      if (this._route === 'loading' && !this._storeError) {
+        this._storeError = true;
+        this.redraw();
+      }
       return;
     }
+    this._bio = bio;
+    this._themeMode = this._modeFrom(mode);
     if (token === null || token === '') this._setState('link');
     else this._setState(this._bio ? 'locked' : 'vault');
+  };
+
+  /** The error page's retry: the spinner again while the store is read once more. */
+  readonly _retryStore = (): Promise<void> => {
+    this._storeError = false;
+    this.redraw();
+    return this._decide();
   };
 
   readonly _onUnlocked = () => this._setState('vault');
@@ -61,6 +81,7 @@ export class NivaltaAppState extends ScreenState {
   _setState(route: Route) {
     this._cancelIdle();
     this._warnOpen = false;
+    this._storeError = false;
     if (route === 'locked') this.deps.closeAllAbove();
     this._route = route;
     this.redraw();
@@ -87,6 +108,13 @@ export class NivaltaAppState extends ScreenState {
     await Store.setAccent(accent);
     NTheme.applyAccent(accent);
     this.deps.redrawAll();
+  }
+
+  /** The "Allow screenshots" switch: stored first, then the system is told. */
+  async setAllowScreens(on: boolean) {
+    await Store.setAllowScreens(on);
+    const capture = this.deps.screenCapture ?? platformScreenCapture;
+    await (on ? capture.allow() : capture.block());
   }
 
   didChangeAppLifecycleState(state: LifecycleState) {
@@ -130,5 +158,29 @@ export class NivaltaAppState extends ScreenState {
   private _cancelIdle() {
     if (this._idleTimer !== null) clearTimeout(this._idleTimer);
     this._idleTimer = null;
+  }
+}
+
+/**
+ * What start-up applies before the first frame. Capture is blocked first and allowed only when
+ * the stored choice says so; language and accent are applied together or not at all, so an
+ * unreadable store leaves Arabic and gold rather than a mix.
+ */
+export async function applyStartPreferences(
+  screenCapture: ScreenCaptureAdapter = platformScreenCapture,
+): Promise<void> {
+  try {
+    await screenCapture.block();
+    if (await Store.allowScreens()) await screenCapture.allow();
+  } catch {
+    // Blocked stays the default; the app starts all the same.
+  }
+  try {
+    const lang = await Store.lang();
+    const accent = await Store.accent();
+    S.lang = lang;
+    NTheme.applyAccent(accent);
+  } catch {
+    // The route decision reads the store again and shows the error page if it still fails.
   }
 }

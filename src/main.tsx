@@ -7,12 +7,11 @@ import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-nativ
 import { Portal } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { NivaltaAppState, type ShellDeps } from './app_state';
+import { applyStartPreferences, NivaltaAppState, type ShellDeps } from './app_state';
 import { platformLifecycle } from './platform/lifecycle';
 import { LinkScreen } from './screens/link_screen';
 import { LockScreen } from './screens/lock_screen';
 import { VaultScreen } from './screens/vault_screen';
-import { Store } from './store';
 import { S } from './strings';
 import { argbToCss, NTheme } from './theme';
 import { redrawAll } from './ui/app_redraw';
@@ -26,6 +25,7 @@ import { LookProvider, useLook } from './ui/look';
 import { followAppDirection } from './ui/paper_direction';
 import { navigationTheme } from './ui/paper_theme';
 import { SnackHost } from './ui/snack_host';
+import { StartErrorPage } from './ui/start_error_page';
 import { ThemeFade } from './ui/theme_fade';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -58,6 +58,7 @@ function RoutePage() {
     case 'vault':
       return <VaultScreen />;
     default:
+      if (shell._storeError) return <StartErrorPage onRetry={shell._retryStore} />;
       return (
         <View style={styles.loading} testID="loading">
           <ActivityIndicator size="large" color={argbToCss(NTheme.brand)} />
@@ -132,15 +133,10 @@ export function useNivaltaApp(): NivaltaAppState | null {
 }
 NivaltaApp.of = useNivaltaApp;
 
-/** Reads the stored language and accent before the first frame, then starts the app. */
+/** Blocks screen capture and reads the stored language and accent before the first frame. */
 export async function startUp(): Promise<void> {
   followAppDirection();
-  try {
-    S.lang = await Store.lang();
-    NTheme.applyAccent(await Store.accent());
-  } catch {
-    // An unreadable store leaves Arabic and gold; the route decision tries the store again.
-  }
+  await applyStartPreferences();
 }
 
 export function main() {

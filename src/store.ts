@@ -8,6 +8,7 @@ const LANG = 'nvt_lang';
 const ACCENT = 'nvt_accent';
 const MODE = 'nvt_mode';
 const BIO = 'nvt_bio';
+const SCREENS = 'nvt_screens';
 
 let backend: SecureStoreAdapter = platformSecureStore;
 
@@ -68,5 +69,14 @@ export class Store {
 
   static setBiometric(on: boolean): Promise<void> {
     return backend.setItem(BIO, on ? 'on' : 'off');
+  }
+
+  /** Whether screenshots and recordings of the app are allowed: only when exactly "on" is stored. */
+  static async allowScreens(): Promise<boolean> {
+    return (await backend.getItem(SCREENS)) === 'on';
+  }
+
+  static setAllowScreens(on: boolean): Promise<void> {
+    return backend.setItem(SCREENS, on ? 'on' : 'off');
   }
 }

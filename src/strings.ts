@@ -162,7 +162,15 @@ export const STRINGS = deepFreeze({
   lock_now: ['قفل الآن', 'Lock now'],
 } as const satisfies Record<string, TextPair>);
 
-export type StringKey = keyof typeof STRINGS;
+/**
+ * Texts of this client beyond the product's table above (which stays exactly as the product
+ * defines it): notices for device conditions the product's screens have no words for.
+ */
+export const DEVICE_STRINGS = deepFreeze({
+  store_error: ['تعذّرت قراءة التخزين الآمن على هذا الجهاز.', 'Couldn’t read this device’s secure storage.'],
+} as const satisfies Record<string, TextPair>);
+
+export type StringKey = keyof typeof STRINGS | keyof typeof DEVICE_STRINGS;
 
 export type TextDirection = 'rtl' | 'ltr';
 
@@ -191,7 +199,12 @@ export class S {
    * are not texts.
    */
   static t(key: StringKey | (string & {})): string {
-    if (!hasOwn(STRINGS, key)) return key;
-    return STRINGS[key as StringKey][S.isAr ? 0 : 1];
+    const table: Record<string, TextPair> | null = hasOwn(STRINGS, key)
+      ? STRINGS
+      : hasOwn(DEVICE_STRINGS, key)
+        ? DEVICE_STRINGS
+        : null;
+    if (table === null) return key;
+    return table[key][S.isAr ? 0 : 1];
   }
 }

@@ -1,5 +1,5 @@
 import { IDLE_MS, NivaltaAppState, type Route } from '../app_state';
-import { FakeLifecycle, FakeSecureStore } from '../platform/fakes';
+import { FakeLifecycle, FakeScreenCapture, FakeSecureStore } from '../platform/fakes';
 import { Store } from '../store';
 import { S } from '../strings';
 import { NTheme } from '../theme';
@@ -10,9 +10,11 @@ function setup(stored: Record<string, string> = {}) {
   const store = new FakeSecureStore(stored);
   Store.setBackend(store);
   const lifecycle = new FakeLifecycle();
+  const screenCapture = new FakeScreenCapture();
   const warnings: ((answer: boolean | undefined) => void)[] = [];
   const deps = {
     lifecycle,
+    screenCapture,
     closeAllAbove: jest.fn(() => {
       // Closing everything above the first page dismisses an open warning with no answer.
       for (const w of warnings.splice(0)) w(undefined);
@@ -21,7 +23,7 @@ function setup(stored: Record<string, string> = {}) {
     redrawAll: jest.fn(),
   };
   const shell = new NivaltaAppState(deps);
-  return { shell, store, lifecycle, deps, warnings };
+  return { shell, store, lifecycle, deps, warnings, screenCapture };
 }
 
 async function started(stored: Record<string, string>) {
@@ -73,6 +75,53 @@ describe('route decision', () => {
     shell.attach();
     await flush();
     expect(shell._route).toBe('loading');
+  });
+
+  it('shows the store error instead of an endless spinner, and a retry decides again', async () => {
+    const { shell, store } = setup({ nvt_token: TOKEN });
+    store.failWith = new Error('keystore');
+    shell.attach();
+    await flush();
+    expect(shell._storeError).toBe(true);
+    await shell._retryStore();
+    expect([shell._route, shell._storeError]).toEqual(['loading', true]);
+    store.failWith = null;
+    const retried = shell._retryStore();
+    expect(shell._storeError).toBe(false); // the spinner while it reads again
+    await retried;
+    expect([shell._route, shell._storeError]).toEqual(['locked', false]);
+  });
+
+  it.each(['nvt_token', 'nvt_bio', 'nvt_mode'])(
+    'applies no preference read before %s failed',
+    async (key) => {
+      const { shell, store } = setup({ nvt_token: TOKEN, nvt_bio: 'off', nvt_mode: 'dark' });
+      store.failKeys.set(key, new Error('undecryptable'));
+      shell.attach();
+      await flush();
+      expect([shell._route, shell._bio, shell._themeMode, shell._storeError]).toEqual([
+        'loading',
+        true,
+        'system',
+        true,
+      ]);
+      store.failKeys.clear();
+      await shell._retryStore();
+      expect([shell._route, shell._bio, shell._themeMode]).toEqual(['vault', false, 'dark']);
+    },
+  );
+
+  it('a failed decision after a route was shown keeps that route and its preferences', async () => {
+    const { shell, store } = await started({ nvt_token: TOKEN, nvt_bio: 'off', nvt_mode: 'dark' });
+    store.values.set('nvt_bio', 'on');
+    store.failKeys.set('nvt_mode', new Error('keystore'));
+    await shell._decide();
+    expect([shell._route, shell._bio, shell._themeMode, shell._storeError]).toEqual([
+      'vault',
+      false,
+      'dark',
+      false,
+    ]);
   });
 
   it('a later decision sees the new token (unlink, then link)', async () => {
@@ -220,6 +269,24 @@ describe('preference setters', () => {
     await shell.setThemeMode('dark');
     expect(shell._themeMode).toBe('dark');
     expect(deps.redrawAll).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('allowing screenshots %s stores it, then leaves capture blocked = %s', async (on, blocked) => {
+    const { shell, store, screenCapture } = await started({});
+    await shell.setAllowScreens(on);
+    expect(store.values.get('nvt_screens')).toBe(on ? 'on' : 'off');
+    expect(screenCapture.blocked).toBe(blocked);
+  });
+
+  it('a failed write of the screenshot choice changes nothing and reaches the caller', async () => {
+    const { shell, store, screenCapture } = await started({});
+    const broken = new Error('keystore');
+    store.failWith = broken;
+    await expect(shell.setAllowScreens(true)).rejects.toBe(broken);
+    expect(screenCapture.calls).toEqual([]);
   });
 
   it('a failed write changes nothing and reaches the caller', async () => {

@@ -57,6 +57,28 @@ describe('Store.biometric', () => {
   });
 });
 
+describe('Store.allowScreens', () => {
+  it.each([
+    [undefined, false],
+    ['on', true],
+    ['off', false],
+    ['ON', false],
+    ['', false],
+    ['yes', false],
+  ])('reads %j as %s: blocked unless exactly "on"', async (stored, allowed) => {
+    if (stored !== undefined) fake.values.set('nvt_screens', stored);
+    expect(await Store.allowScreens()).toBe(allowed);
+  });
+
+  it.each([
+    [true, 'on'],
+    [false, 'off'],
+  ])('writes %s as %j under "nvt_screens"', async (on, word) => {
+    await Store.setAllowScreens(on);
+    expect(fake.values.get('nvt_screens')).toBe(word);
+  });
+});
+
 describe('Store writers', () => {
   it('writes each key under its own name', async () => {
     await Store.setToken('a'.repeat(48));

@@ -1,4 +1,4 @@
-import { S, STRINGS, type StringKey } from '../strings';
+import { DEVICE_STRINGS, S, STRINGS, type StringKey } from '../strings';
 
 afterEach(() => {
   S.lang = 'ar';
@@ -51,6 +51,28 @@ describe('string table', () => {
       .filter(([, [ar]]) => /[٠-٩]/.test(ar))
       .map(([key]) => key);
     expect(withIndicDigits.sort()).toEqual(['backup_short', 'bad_code', 'exp_24h', 'exp_7d']);
+  });
+});
+
+describe('the device notices beside the table', () => {
+  it('share no key with the table, use the same key form and are read-only', () => {
+    const keys = Object.keys(DEVICE_STRINGS);
+    expect(keys.length).toBeGreaterThan(0);
+    for (const key of keys) {
+      expect(key).toMatch(/^[a-z0-9]+(_[a-z0-9]+)*$/);
+      expect(Object.prototype.hasOwnProperty.call(STRINGS, key)).toBe(false);
+    }
+    expect(Object.isFrozen(DEVICE_STRINGS)).toBe(true);
+    expect(Object.isFrozen(DEVICE_STRINGS.store_error)).toBe(true);
+  });
+
+  it.each(Object.entries(DEVICE_STRINGS))('"%s" has Arabic and English texts', (key, [ar, en]) => {
+    expect(ar).toMatch(/[\u0600-\u06FF]/);
+    expect(en).toMatch(/^[\x20-\x7E\u2018-\u201D\u2026]+$/);
+    S.lang = 'ar';
+    expect(S.t(key)).toBe(ar);
+    S.lang = 'en';
+    expect(S.t(key)).toBe(en);
   });
 });
 

@@ -2,33 +2,38 @@
 import type { BiometricAdapter } from './biometrics_types';
 import type { HostChannel } from './host_channel_types';
 import type { LifecycleAdapter, LifecycleState } from './lifecycle_types';
+import type { ScreenCaptureAdapter } from './screen_capture_types';
 import type { SecureStoreAdapter } from './secure_store_types';
 
 export class FakeSecureStore implements SecureStoreAdapter {
   readonly values = new Map<string, string>();
   /** When set, every operation fails with this error (a broken keystore). */
   failWith: Error | null = null;
+  /** Operations on these keys fail with the given error (one entry that cannot be read). */
+  readonly failKeys = new Map<string, Error>();
 
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
   }
 
-  private check() {
+  private check(key: string) {
     if (this.failWith) throw this.failWith;
+    const keyError = this.failKeys.get(key);
+    if (keyError) throw keyError;
   }
 
   async getItem(key: string) {
-    this.check();
+    this.check(key);
     return this.values.get(key) ?? null;
   }
 
   async setItem(key: string, value: string) {
-    this.check();
+    this.check(key);
     this.values.set(key, value);
   }
 
   async deleteItem(key: string) {
-    this.check();
+    this.check(key);
     this.values.delete(key);
   }
 }
@@ -100,5 +105,25 @@ export class FakeHostChannel implements HostChannel {
     const h = this.handlers[method];
     if (!h) throw new Error(`no handler for ${method}`);
     return h(args);
+  }
+}
+
+/** Records whether capture is blocked; `failWith` makes every call fail (no activity yet, say). */
+export class FakeScreenCapture implements ScreenCaptureAdapter {
+  /** null until the app said either way: the platform's own default, capture allowed. */
+  blocked: boolean | null = null;
+  calls: ('block' | 'allow')[] = [];
+  failWith: Error | null = null;
+
+  async block() {
+    this.calls.push('block');
+    if (this.failWith) throw this.failWith;
+    this.blocked = true;
+  }
+
+  async allow() {
+    this.calls.push('allow');
+    if (this.failWith) throw this.failWith;
+    this.blocked = false;
   }
 }
