@@ -105,7 +105,9 @@ export function ThemedInput({ start, end, ltr, label, ...props }: InputProps) {
       label={label}
       left={adornment(isAr ? end : start)}
       right={adornment(isAr ? start : end)}
-      style={[themed.style, valueStyle, props.style]}
+      style={[themed.style, props.style]}
+      // The field's own text box: Paper hands `style` to its frame and only the alignment to the input.
+      contentStyle={[valueStyle, props.contentStyle]}
       {...(ltr ? { dir: hasValue ? 'ltr' : 'auto' } : {})}
       onFocus={(e) => {
         setFocused(true);

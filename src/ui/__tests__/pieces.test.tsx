@@ -1,0 +1,199 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { memo } from 'react';
+import { FlatList, I18nManager, StyleSheet, Text, View } from 'react-native';
+import { Chip, Snackbar, Switch } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { NivaltaAppState } from '../../app_state';
+import { FakeLifecycle, FakeSecureStore } from '../../platform/fakes';
+import { Store } from '../../store';
+import { S } from '../../strings';
+import { argbToCss, NTheme } from '../../theme';
+import { redrawAll } from '../app_redraw';
+import { AppFab } from '../app_fab';
+import { AppProgressBar } from '../app_progress_bar';
+import { AppSegmented } from '../app_segmented';
+import { closeAllDialogs, DialogHost, openDialog } from '../dialog_host';
+import { DirectionFrame } from '../direction_frame';
+import { GradientAppBar } from '../gradient_app_bar';
+import { LookProvider, useLook } from '../look';
+import { followAppDirection } from '../paper_direction';
+import { ThemedInput } from '../themed';
+
+const INSETS = { top: 24, bottom: 48, left: 0, right: 30 };
+const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: INSETS };
+
+async function show(ui: React.ReactNode, mode: 'light' | 'dark' = 'light') {
+  await render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <LookProvider mode={mode}>
+        <DirectionFrame>{ui}</DirectionFrame>
+        <DialogHost />
+      </LookProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+beforeAll(() => followAppDirection());
+afterEach(async () => {
+  S.lang = 'ar';
+  NTheme.applyAccent('gold');
+  await act(async () => closeAllDialogs());
+});
+
+describe.each([
+  ['ar', 'rtl', 'right'],
+  ['en', 'ltr', 'left'],
+] as const)('in %s', (lang, dir, start) => {
+  beforeEach(() => {
+    S.lang = lang;
+  });
+
+  it("tells Paper's property and constant readers the direction", () => {
+    expect(I18nManager.isRTL).toBe(lang === 'ar');
+    expect(I18nManager.getConstants().isRTL).toBe(lang === 'ar');
+  });
+
+  it('lays the frame out in the language direction', async () => {
+    await show(<View testID="inner" />);
+    expect(screen.getByTestId('inner').parent?.props.style).toEqual(
+      expect.arrayContaining([{ direction: dir }]),
+    );
+  });
+
+  it('puts the floating button at the end, clear of the navigation bar and cut-outs', async () => {
+    await show(
+      <AppFab
+        icon="plus"
+        label="Add"
+        onPress={() => {}}
+        color="#fff"
+        background="#173040"
+        testID="add-fab"
+      />,
+    );
+    const style = flat('add-fab');
+    expect(style.bottom).toBe(16 + INSETS.bottom);
+    if (lang === 'ar') expect([style.left, style.right]).toEqual([16, undefined]);
+    else expect([style.left, style.right]).toEqual([undefined, 16 + INSETS.right]);
+  });
+
+  it('aligns a field label and hint to the start, and only an ltr value left to right', async () => {
+    await show(
+      <>
+        <ThemedInput label="Title" value="" testID="plain" onChangeText={() => {}} />
+        <ThemedInput label="Link code" value="" ltr testID="empty-code" onChangeText={() => {}} />
+        <ThemedInput label="Link code" value="user_" ltr testID="code" onChangeText={() => {}} />
+      </>,
+    );
+    expect(flat('plain').textAlign).toBe(start);
+    expect(flat('empty-code').textAlign).toBe(start);
+    expect(flat('code')).toMatchObject({ textAlign: 'left', writingDirection: 'ltr' });
+    expect(screen.getByTestId('code').props.accessibilityLabel).toBe('Link code');
+  });
+
+  it('places field adornments by the start and end of the language', async () => {
+    await show(
+      <ThemedInput
+        label="Search"
+        value=""
+        onChangeText={() => {}}
+        start={{ icon: 'magnify', testID: 'start-icon' }}
+        end={{ icon: 'close', onPress: () => {}, label: 'Clear', testID: 'end-icon' }}
+      />,
+    );
+    const side = (start: ReturnType<typeof screen.getByRole>) => {
+      let node = start.parent;
+      while (node) {
+        const s = StyleSheet.flatten(node.props.style) ?? {};
+        if (s.left !== undefined || s.right !== undefined) return s.left !== undefined ? 'left' : 'right';
+        node = node.parent;
+      }
+      return null;
+    };
+    expect(side(screen.getByRole('button'))).toBe(start === 'right' ? 'left' : 'right');
+    // The decorative icon is no button; the action icon is one, named by its tooltip.
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Clear']);
+  });
+
+  it('fills the progress bar from the start side', async () => {
+    await show(<AppProgressBar progress={0.3} testID="bar" />);
+    expect(flat('bar')?.transform).toEqual(lang === 'ar' ? [{ scaleX: -1 }] : undefined);
+  });
+
+  it('reports the chosen segment to assistive tech', async () => {
+    await show(
+      <AppSegmented
+        label="Theme"
+        value="dark"
+        onChange={() => {}}
+        segments={[
+          { value: 'light', label: 'Light' },
+          { value: 'dark', label: 'Dark' },
+        ]}
+        testID="seg"
+      />,
+    );
+    expect(screen.getByTestId('seg-dark').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('seg-light').props.accessibilityState).toMatchObject({ checked: false });
+  });
+
+  it('keeps the app bar below the status bar', async () => {
+    await show(<GradientAppBar title="My Vault" />);
+    expect(screen.getByText('My Vault')).toBeTruthy();
+    expect(JSON.stringify(screen.toJSON())).toContain(`"paddingTop":${INSETS.top}`);
+  });
+
+  it('keeps a sheet above the navigation bar', async () => {
+    await show(null);
+    await act(async () => {
+      void openDialog(() => <Text>sheet body</Text>, { kind: 'sheet' });
+    });
+    expect(flat('sheet').paddingBottom).toBe(16 + INSETS.bottom);
+  });
+
+  it('renders chips, switches and the snack bar inside the frame', async () => {
+    await show(
+      <>
+        <Chip icon="folder">Work</Chip>
+        <Switch value />
+        <Snackbar visible onDismiss={() => {}} testID="snack">
+          Copied
+        </Snackbar>
+      </>,
+    );
+    expect(screen.getByText('Work')).toBeTruthy();
+    expect(screen.getByText('Copied')).toBeTruthy();
+  });
+});
+
+describe('one look for every view', () => {
+  const Row = memo(function Row({ id }: { id: number }) {
+    const look = useLook();
+    return (
+      <Text testID={`row-${id}`} style={{ color: argbToCss(NTheme.brand) }}>
+        {`${S.t('all')} ${look.dir}`}
+      </Text>
+    );
+  });
+
+  it('reaches memoised list rows when the shell changes language and accent', async () => {
+    Store.setBackend(new FakeSecureStore());
+    S.lang = 'ar';
+    const shell = new NivaltaAppState({
+      lifecycle: new FakeLifecycle(),
+      closeAllAbove: () => {},
+      redrawAll,
+      showIdleWarning: async () => undefined,
+    });
+    const data = [1, 2, 3];
+    await show(<FlatList data={data} keyExtractor={String} renderItem={({ item }) => <Row id={item} />} />);
+    expect(screen.getByTestId('row-2').props.children).toBe('الكل rtl');
+    await act(async () => shell.setLang('en'));
+    expect(screen.getByTestId('row-2').props.children).toBe('All ltr');
+    await act(async () => shell.setAccent('rose'));
+    expect(StyleSheet.flatten(screen.getByTestId('row-3').props.style).color).toBe('#F43F5E');
+  });
+});

@@ -1,0 +1,47 @@
+import { StyleSheet, View } from 'react-native';
+import { FAB, Icon } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useLook } from './look';
+
+interface Props {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  color: string;
+  iconColor?: string;
+  background: string;
+  testID?: string;
+}
+
+/** Room a list leaves under its last entry so that it can scroll clear of the floating button. */
+export const FAB_CLEARANCE = 90;
+
+/**
+ * The extended floating button at the bottom end corner, clear of the navigation bar and the
+ * screen's side cut-outs.
+ */
+export function AppFab({ icon, label, onPress, color, iconColor, background, testID }: Props) {
+  const { isAr } = useLook();
+  const insets = useSafeAreaInsets();
+  const side = 16 + (isAr ? insets.left : insets.right);
+  return (
+    <View
+      style={[styles.fab, { bottom: 16 + insets.bottom }, isAr ? { left: side } : { right: side }]}
+      pointerEvents="box-none"
+      testID={testID}
+    >
+      <FAB
+        // The icon may be coloured apart from the label (the brand plus beside a white label).
+        icon={({ size }) => <Icon source={icon} size={size} color={iconColor ?? color} />}
+        label={label}
+        onPress={onPress}
+        color={color}
+        style={{ backgroundColor: background }}
+        accessibilityLabel={label}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fab: { position: 'absolute' } });

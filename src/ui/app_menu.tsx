@@ -1,0 +1,51 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useWindowDimensions, View } from 'react-native';
+import { Menu } from 'react-native-paper';
+
+import { useLook } from './look';
+
+interface Props {
+  visible: boolean;
+  onDismiss: () => void;
+  /** What the menu opens from (a drop-down's field or button). */
+  anchor: ReactNode;
+  children: ReactNode;
+  testID?: string;
+}
+
+/**
+ * A drop-down menu under its anchor in both directions. Told that the app is right to left, Paper
+ * places the menu with `right: x` where it measured `left: x`, so in Arabic the menu is given the
+ * anchor's distance from the right edge instead.
+ */
+export function AppMenu({ visible, onDismiss, anchor, children, testID }: Props) {
+  const { isAr } = useLook();
+  const { width } = useWindowDimensions();
+  const ref = useRef<View>(null);
+  const [at, setAt] = useState<{ x: number; y: number } | null>(null);
+
+  useEffect(() => {
+    if (!visible || !isAr) return;
+    ref.current?.measureInWindow((x, y, w, h) => setAt({ x: width - (x + w), y: y + h }));
+  }, [visible, isAr, width]);
+
+  if (!isAr) {
+    return (
+      <Menu visible={visible} onDismiss={onDismiss} anchor={anchor} anchorPosition="bottom" testID={testID}>
+        {children}
+      </Menu>
+    );
+  }
+  return (
+    <>
+      <View ref={ref} collapsable={false}>
+        {anchor}
+      </View>
+      {at && (
+        <Menu visible={visible} onDismiss={onDismiss} anchor={at} testID={testID}>
+          {children}
+        </Menu>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,78 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { useLook } from './look';
+
+export interface Segment<T extends string> {
+  value: T;
+  label: string;
+  icon?: string;
+}
+
+interface Props<T extends string> {
+  value: T;
+  segments: readonly Segment<T>[];
+  onChange: (value: T) => void;
+  /** The group's accessible name. */
+  label: string;
+  testID?: string;
+}
+
+/**
+ * A segmented choice of one value. The rounding and the outline belong to the whole row, so they
+ * stay on the outer edges in both directions (Paper's segments set physical corners), and each
+ * segment is a radio that says whether it is chosen.
+ */
+export function AppSegmented<T extends string>({ value, segments, onChange, label, testID }: Props<T>) {
+  const { theme } = useLook();
+  const c = theme.colors;
+  return (
+    <View
+      role="radiogroup"
+      aria-label={label}
+      style={[styles.row, { borderColor: c.outline }]}
+      testID={testID}
+    >
+      {segments.map((s, i) => {
+        const checked = s.value === value;
+        const fg = checked ? c.onSecondaryContainer : c.onSurface;
+        return (
+          <Pressable
+            key={s.value}
+            role="radio"
+            aria-checked={checked}
+            accessibilityState={{ checked }}
+            accessibilityLabel={s.label}
+            onPress={() => onChange(s.value)}
+            style={[
+              styles.segment,
+              i > 0 && { borderStartWidth: StyleSheet.hairlineWidth, borderColor: c.outline },
+              checked && { backgroundColor: c.secondaryContainer },
+            ]}
+            testID={testID ? `${testID}-${s.value}` : undefined}
+          >
+            {checked && <Icon source="check" size={16} color={fg} />}
+            {!checked && s.icon && <Icon source={s.icon} size={16} color={fg} />}
+            <Text style={[styles.label, { color: fg }]} numberOfLines={1}>
+              {s.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', borderWidth: 1, borderRadius: 20, overflow: 'hidden', minHeight: 40 },
+  segment: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  label: { fontSize: 14, fontWeight: '600' },
+});
