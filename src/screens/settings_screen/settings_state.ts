@@ -9,8 +9,6 @@ import { S } from '../../strings';
 import { type AccentKey, NTheme } from '../../theme';
 import { BackupFlows, type BackupApi, type BackupUi, type ClipboardPort } from './backup_flows';
 
-export { sigOf } from './backup_flows';
-
 /** How long the autofill notice stays up. */
 export const AUTOFILL_SNACK_MS = 3000;
 
