@@ -27,14 +27,47 @@ export function isJsonObject(value: unknown): value is JsonObject {
 }
 
 /**
- * The text form of any JSON value: texts as they are, numbers and booleans as written, null as
- * "null", arrays and objects as compact JSON.
+ * Arrays and objects nested deeper than this are not turned into text. Text members are never
+ * nested in real answers; the limit keeps JSON.stringify's recursion far from any engine's stack.
  */
-export function jsonText(value: unknown): string {
+export const maxTextDepth = 64;
+
+/** Whether a decoded JSON value nests arrays or objects more than `maxTextDepth` levels deep. */
+function nestedTooDeep(value: object): boolean {
+  // An explicit stack: the walk itself must not recurse on hostile depth.
+  const pending: [unknown, number][] = [[value, 1]];
+  while (pending.length > 0) {
+    const [v, depth] = pending.pop()!;
+    if (depth > maxTextDepth) return true;
+    for (const child of Array.isArray(v) ? v : Object.values(v as object)) {
+      if (typeof child === 'object' && child !== null) pending.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
+/**
+ * The text form of any JSON value: texts as they are, numbers and booleans as written, null as
+ * "null", arrays and objects as compact JSON; undefined for a value nested deeper than
+ * `maxTextDepth`, which has no text form here.
+ */
+function textForm(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
+  if (typeof value === 'object') return nestedTooDeep(value) ? undefined : JSON.stringify(value);
   return String(value);
+}
+
+/** The text form of any JSON value (see `textForm`); a value nested too deeply is a TypeError. */
+export function jsonText(value: unknown): string {
+  const text = textForm(value);
+  if (text === undefined) throw new TypeError('value nested too deeply to turn into text');
+  return text;
+}
+
+/** The text form of a value, or `fallback` when it is missing, null or nested too deeply. */
+export function jsonTextOr(value: unknown, fallback: string): string {
+  return value === undefined || value === null ? fallback : (textForm(value) ?? fallback);
 }
 
 // Own keys only, so a key such as "constructor" never reads an inherited member.
@@ -43,8 +76,7 @@ function own(json: JsonObject, key: string): unknown {
 }
 
 function readText(json: JsonObject, key: string, fallback: string): string {
-  const v = own(json, key);
-  return v === undefined || v === null ? fallback : jsonText(v);
+  return jsonTextOr(own(json, key), fallback);
 }
 
 const decimal = /^[+-]?[0-9]+$/;
@@ -56,7 +88,7 @@ const decimal = /^[+-]?[0-9]+$/;
  */
 export function readInt(value: unknown): number {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : 0;
-  const text = value === undefined || value === null ? '' : jsonText(value);
+  const text = jsonTextOr(value, '');
   if (!decimal.test(text)) return 0;
   const n = Number(text);
   return Number.isSafeInteger(n) ? n : 0;
@@ -135,7 +167,11 @@ export class VaultItem {
   static fromJson(json: JsonObject): VaultItem {
     const o = requireObject(json, 'an item');
     const fields = readArray(o, 'fields').map((f) => VaultField.fromJson(requireObject(f, 'a field')));
-    const tags = readArray(o, 'tags').map(jsonText);
+    // A tag too deeply nested to have a text form is left out rather than failing the item.
+    const tags = readArray(o, 'tags').flatMap((t) => {
+      const text = textForm(t);
+      return text === undefined ? [] : [text];
+    });
     const pinned = own(o, 'pinned');
     return new VaultItem(readText(o, 'category', 'other'), fields, {
       id: readInt(own(o, 'id')),

@@ -1,4 +1,4 @@
-import { Folder, readInt, scorePassword, VaultField, VaultItem } from '../models';
+import { Folder, jsonText, maxTextDepth, readInt, scorePassword, VaultField, VaultItem } from '../models';
 
 describe('readInt (item and folder ids, item folder)', () => {
   it.each<[unknown, number]>([
@@ -92,6 +92,57 @@ describe('VaultItem.fromJson', () => {
   it('does not read inherited members as keys', () => {
     expect(VaultItem.fromJson(JSON.parse('{"title":"t"}')).category).toBe('other');
     expect(Folder.fromJson(JSON.parse('{"constructor":"x"}')).name).toBe('');
+  });
+});
+
+describe('deeply nested members', () => {
+  // Built in loops: a recursive builder would itself overflow the stack.
+  const nestedArray = (depth: number): unknown => {
+    let v: unknown = 'x';
+    for (let i = 0; i < depth; i++) v = [v];
+    return v;
+  };
+  const nestedObject = (depth: number): unknown => {
+    let v: unknown = 1;
+    for (let i = 0; i < depth; i++) v = { a: v };
+    return v;
+  };
+  const deep = 10_000;
+
+  it('read as their defaults, so one damaged member does not fail the item', () => {
+    const item = VaultItem.fromJson({
+      id: nestedArray(deep),
+      title: nestedArray(deep),
+      category: nestedObject(deep),
+      fields: [{ type: nestedObject(deep), value: nestedArray(deep), label: nestedObject(deep) }],
+      notes: nestedObject(deep),
+      tags: [nestedArray(deep), 'kept', nestedObject(deep)],
+      folder: nestedObject(deep),
+    });
+    expect(item).toEqual(
+      new VaultItem('other', [new VaultField('text', '', '')], { title: '', notes: '', tags: ['kept'] }),
+    );
+    expect(Folder.fromJson({ id: nestedArray(deep), name: nestedObject(deep) })).toEqual(new Folder(0, ''));
+  });
+
+  it.each<[string, (depth: number) => unknown]>([
+    ['arrays', nestedArray],
+    ['objects', nestedObject],
+  ])('of %s turn into text up to the depth limit and no further', (_name, nested) => {
+    const atLimit = nested(maxTextDepth);
+    expect(VaultItem.fromJson({ title: atLimit }).title).toBe(JSON.stringify(atLimit));
+    expect(VaultItem.fromJson({ title: nested(maxTextDepth + 1) }).title).toBe('');
+    expect(() => jsonText(nested(maxTextDepth + 1))).toThrow(TypeError);
+  });
+
+  it('leave wide but shallow values to their text form', () => {
+    const wide = Array.from({ length: 50_000 }, (_, i) => ({ n: i }));
+    expect(VaultItem.fromJson({ notes: wide }).notes).toBe(JSON.stringify(wide));
+    expect(VaultItem.fromJson({ title: [1, [2, { a: null }]] }).title).toBe('[1,[2,{"a":null}]]');
+  });
+
+  it('still fail as a type error where the item itself is malformed', () => {
+    expect(() => VaultItem.fromJson({ fields: [nestedArray(deep)] })).toThrow(TypeError);
   });
 });
 
