@@ -1,6 +1,8 @@
 // The client of the service's app API under "/api/app". Every answer goes through one response
 // rule; refusals become ApiException, transport errors and time-outs pass through as they are.
-import { Folder, isJsonObject, jsonText, type JsonObject, VaultItem } from './models';
+// Every request has a time-out and a cap on the answer it reads: an answer over its cap is a bad
+// answer, like one that is not a JSON object.
+import { Folder, isJsonObject, jsonTextOr, type JsonObject, VaultItem } from './models';
 import { type HttpFn, httpRequest, type HttpRequest, type HttpResponse } from './platform/http';
 import { decodeBody, utf8Encode } from './text_codec';
 
@@ -39,6 +41,19 @@ const verifyTimeoutMs = 15_000;
 const meTimeoutMs = 20_000;
 const listTimeoutMs = 25_000;
 const foldersTimeoutMs = 20_000;
+const generateTimeoutMs = 20_000;
+// Changes and share links wait longest: a slow network must not fail a save the server is still
+// taking in, but a silent server must not leave the editor busy for good.
+const changeTimeoutMs = 60_000;
+
+const MiB = 1024 * 1024;
+// The item list is the only large answer. 64 MiB holds 50 000 items averaging 1.3 KiB of JSON (a
+// login with several fields, a URL, a TOTP secret and a paragraph of notes). Reading it holds the
+// bytes, their text and the parsed items at once, a few times the cap at the peak: about as much as
+// a phone can spare for one answer.
+const listMaxBytes = 64 * MiB;
+// Every other answer is a small object (an account, an id, a password, a share link, the folders).
+const answerMaxBytes = MiB;
 
 function joinUrl(base: string, path: string): string {
   return new URL(base + path).toString();
@@ -48,8 +63,12 @@ function headersFor(token: string): Record<string, string> {
   return { Authorization: `Bearer ${token}`, 'X-Api-Token': token, Accept: 'application/json' };
 }
 
-/** The body as a JSON object, or null when it is not valid text, not JSON or not an object. */
+/**
+ * The body as a JSON object, or null when it was over its cap, is not valid text, not JSON or not an
+ * object.
+ */
 function bodyObject(res: HttpResponse): JsonObject | null {
+  if (res.bodyTooLarge) return null;
   try {
     const value: unknown = JSON.parse(decodeBody(res.bodyBytes, res.headers['content-type']));
     return isJsonObject(value) ? value : null;
@@ -102,6 +121,7 @@ export class Api {
       url: joinUrl(base, '/api/app/me'),
       headers: headersFor(code),
       timeoutMs: verifyTimeoutMs,
+      maxBodyBytes: answerMaxBytes,
     });
     if (res.status === 401) throw new ApiException(401, 'unauthorized');
     if (res.status !== 200) throw new ApiException(res.status, 'error');
@@ -124,12 +144,11 @@ export class Api {
     const json = bodyObject(res);
     if (json === null) throw new ApiException(res.status, 'bad_response');
     if (res.status < 400) return json;
-    const error = json.error;
-    throw new ApiException(res.status, error === undefined || error === null ? 'error' : jsonText(error));
+    throw new ApiException(res.status, jsonTextOr(json.error, 'error'));
   }
 
-  private async _get(path: string, timeoutMs?: number): Promise<JsonObject> {
-    return this._send({ method: 'GET', url: this._u(path), headers: this._headers, timeoutMs });
+  private async _get(path: string, timeoutMs: number, maxBodyBytes = answerMaxBytes): Promise<JsonObject> {
+    return this._send({ method: 'GET', url: this._u(path), headers: this._headers, timeoutMs, maxBodyBytes });
   }
 
   private async _post(path: string, body: object): Promise<JsonObject> {
@@ -138,6 +157,8 @@ export class Api {
       url: this._u(path),
       headers: { ...this._headers, 'Content-Type': 'application/json' },
       body: utf8Encode(JSON.stringify(body)),
+      timeoutMs: changeTimeoutMs,
+      maxBodyBytes: answerMaxBytes,
     });
   }
 
@@ -150,7 +171,8 @@ export class Api {
   }
 
   async list(): Promise<VaultItem[]> {
-    return readList(await this._get('/api/app/items', listTimeoutMs), 'items', VaultItem.fromJson);
+    const json = await this._get('/api/app/items', listTimeoutMs, listMaxBytes);
+    return readList(json, 'items', VaultItem.fromJson);
   }
 
   async folders(): Promise<Folder[]> {
@@ -193,9 +215,8 @@ export class Api {
     const query =
       `len=${len}&upper=${flag(upper)}&lower=${flag(lower)}` +
       `&digits=${flag(digits)}&symbols=${flag(symbols)}`;
-    const json = await this._get(`/api/app/generate?${query}`);
-    const password = json.password;
-    return password === undefined || password === null ? '' : jsonText(password);
+    const json = await this._get(`/api/app/generate?${query}`, generateTimeoutMs);
+    return jsonTextOr(json.password, '');
   }
 
   /** Asks for a share link; the answer carries "url" and "expires" (Unix seconds). */

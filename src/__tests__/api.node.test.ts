@@ -1,6 +1,7 @@
 // The client against a raw HTTP server on 127.0.0.1 that answers exactly what each case needs.
 import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 import { Api, ApiException } from '../api';
 import { VaultField, VaultItem } from '../models';
@@ -18,6 +19,8 @@ interface Answer {
   headers?: OutgoingHttpHeaders;
   body?: string | Buffer;
   delayMs?: number;
+  /** Writes the whole answer itself instead (for bodies that stream). */
+  write?: (res: ServerResponse) => void;
 }
 
 let hits: Hit[] = [];
@@ -45,7 +48,8 @@ const server = createServer((req: IncomingMessage, res: ServerResponse) => {
       res.writeHead(a.status ?? 200, a.headers ?? {});
       res.end(a.body ?? '');
     };
-    if (a.delayMs) setTimeout(send, a.delayMs);
+    if (a.write) a.write(res);
+    else if (a.delayMs) setTimeout(send, a.delayMs);
     else send();
   });
 });
@@ -361,6 +365,12 @@ describe('time-outs over HTTP', () => {
     ['list', (a) => a.list(), 25000],
     ['folders', (a) => a.folders(), 20000],
     ['verify', () => Api.verify(base, token, { http: shortened }), 15000],
+    ['generate', (a) => a.generate(), 20000],
+    ['create', (a) => a.create(new VaultItem('other', [])), 60000],
+    ['update', (a) => a.update(new VaultItem('other', [], { id: 3 })), 60000],
+    ['pin', (a) => a.pin(3), 60000],
+    ['folderRename', (a) => a.folderRename(3, 'x'), 60000],
+    ['share', (a) => a.share(3, '1h', true), 60000],
   ])(
     '%s: an answer after the time-out is dropped and the call fails with a TimeoutError',
     async (_name, call, ms) => {
@@ -381,13 +391,145 @@ describe('time-outs over HTTP', () => {
     await expect(new Api(base, token, { http: shortened }).list()).resolves.toHaveLength(1);
   });
 
-  it('a change waits without a time-out of its own', async () => {
-    answer = () => ({ ...json({ id: 8 }), delayMs: 120 });
+  it('a change answered within its time-out is taken', async () => {
+    answer = () => ({ ...json({ id: 8 }), delayMs: 60 });
     await expect(new Api(base, token, { http: shortened }).create(new VaultItem('other', []))).resolves.toBe(
       8,
     );
-    expect(asked).toEqual([undefined]);
+    expect(asked).toEqual([60000]);
   });
+});
+
+describe('answer caps over HTTP', () => {
+  const MiB = 1024 * 1024;
+  // Generous test time: tens of MiB cross loopback in each case.
+  const slow = 30_000;
+
+  /** Writes `chunk` over and over, as fast as the client takes it, until `limit` bytes or a close. */
+  function pump(res: ServerResponse, chunk: Buffer, limit: number, sent: { bytes: number }) {
+    const more = () => {
+      while (!res.destroyed) {
+        if (sent.bytes >= limit) {
+          // Far past any cap: the client is not stopping, so cut it off rather than run away.
+          res.destroy();
+          return;
+        }
+        sent.bytes += chunk.length;
+        if (!res.write(chunk)) {
+          res.once('drain', more);
+          return;
+        }
+      }
+    };
+    more();
+  }
+
+  const closed = async () => {
+    for (let i = 0; i < 100 && closedEarly === 0; i++) await new Promise((r) => setTimeout(r, 20));
+    return closedEarly;
+  };
+
+  it(
+    'an endless item list fails as bad_response after about 64 MiB and the connection is dropped',
+    async () => {
+      const sent = { bytes: 0 };
+      answer = () => ({
+        write: (res) => {
+          res.writeHead(200, { 'Content-Type': 'application/json' });
+          res.write('{"items":[');
+          pump(res, Buffer.from('{"id":1,"title":"t"},'.repeat(50_000)), 256 * MiB, sent);
+        },
+      });
+      const e = await failure(api().list());
+      expect(e).toBeInstanceOf(ApiException);
+      expect(e).toMatchObject({ status: 200, error: 'bad_response' });
+      expect(await closed()).toBe(1);
+      // What the server got out before the client hung up: the cap, plus what socket buffers hold.
+      expect(sent.bytes).toBeGreaterThan(64 * MiB);
+      expect(sent.bytes).toBeLessThan(96 * MiB);
+    },
+    slow,
+  );
+
+  it(
+    'a gzip bomb answering create fails as bad_response after about 1 MiB, memory stays bounded',
+    async () => {
+      // Four gzip members, each 64 MiB of spaces in about 64 KiB: one valid JSON object
+      // ({"id":1 ... }) that inflates to 256 MiB, kept finite so a client that inflated it whole
+      // would fail this test, not exhaust the machine.
+      const member = gzipSync(Buffer.alloc(64 * MiB, 0x20), { level: 9 });
+      const bomb = Buffer.concat([gzipSync('{"id":1'), member, member, member, member, gzipSync('}')]);
+      expect(bomb.length).toBeLessThan(MiB / 2);
+      let socketClosed = false;
+      answer = () => ({
+        write: (res) => {
+          res.socket?.once('close', () => (socketClosed = true));
+          res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
+          res.end(bomb);
+        },
+      });
+      // Sampled while the answer is read: a client that inflated it whole would hold 256 MiB.
+      const before = process.memoryUsage().arrayBuffers;
+      let peak = 0;
+      const sampler = setInterval(() => {
+        peak = Math.max(peak, process.memoryUsage().arrayBuffers - before);
+      }, 2);
+      let e: unknown;
+      try {
+        e = await failure(api().create(new VaultItem('other', [])));
+      } finally {
+        clearInterval(sampler);
+      }
+      expect(e).toBeInstanceOf(ApiException);
+      expect(e).toMatchObject({ status: 200, error: 'bad_response' });
+      expect(peak).toBeLessThan(64 * MiB);
+      // The whole bomb fits the socket buffers, so the server finished sending; the client hung up
+      // instead of keeping the connection for another request.
+      for (let i = 0; i < 50 && !socketClosed; i++) await new Promise((r) => setTimeout(r, 20));
+      expect(socketClosed).toBe(true);
+    },
+    slow,
+  );
+
+  it('an answer that declares a length over the cap is refused without waiting for it', async () => {
+    answer = () => ({
+      write: (res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(2 * MiB) });
+        // The body never comes: only the declared length can fail the call.
+        res.write('{"user":');
+      },
+    });
+    const e = await failure(api().me());
+    expect(e).toMatchObject({ status: 200, error: 'bad_response' });
+    expect(await closed()).toBe(1);
+  });
+
+  it('a 401 with an endless body is still unauthorized', async () => {
+    answer = () => ({
+      write: (res) => {
+        res.writeHead(401, { 'Content-Type': 'text/plain' });
+        pump(res, Buffer.alloc(64 * 1024, 0x61), 64 * MiB, { bytes: 0 });
+      },
+    });
+    await expect(api().me()).rejects.toMatchObject({ status: 401, error: 'unauthorized' });
+    expect(await closed()).toBe(1);
+  });
+
+  it(
+    'a list of 20 000 items of 1 KiB each is read whole',
+    async () => {
+      const items = Array.from({ length: 20_000 }, (_, i) => ({
+        id: i + 1,
+        title: `t${i}`,
+        notes: 'n'.repeat(1000),
+      }));
+      answer = () => json({ items });
+      const list = await api().list();
+      expect(list).toHaveLength(20_000);
+      expect(list[19_999]).toMatchObject({ id: 20_000, title: 't19999' });
+    },
+    slow,
+  );
 });
 
 describe('transport failures', () => {

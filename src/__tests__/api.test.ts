@@ -5,6 +5,7 @@ import { type FakeAnswer, FakeHttp, hang } from '../platform/http_fake';
 import { utf8Encode } from '../text_codec';
 
 const base = 'https://vault.example';
+const MiB = 1024 * 1024;
 const token = 'a'.repeat(47) + 'f';
 
 function setup(answer?: FakeAnswer, route = '/api/app/me', method: 'GET' | 'POST' = 'GET') {
@@ -37,9 +38,7 @@ describe('requests', () => {
   const item = new VaultItem('login', [new VaultField('password', 'كلمة', 'p')], { id: 7, title: 'بنك' });
   const newItem = new VaultItem('note', [], { title: 'n' });
 
-  it.each<
-    [string, (api: Api) => Promise<unknown>, 'GET' | 'POST', string, string | undefined, number | undefined]
-  >([
+  it.each<[string, (api: Api) => Promise<unknown>, 'GET' | 'POST', string, string | undefined, number]>([
     ['me', (a) => a.me(), 'GET', '/api/app/me', undefined, 20000],
     ['list', (a) => a.list(), 'GET', '/api/app/items', undefined, 25000],
     ['folders', (a) => a.folders(), 'GET', '/api/app/folders', undefined, 20000],
@@ -49,7 +48,7 @@ describe('requests', () => {
       'POST',
       '/api/app/items/create',
       '{"title":"n","category":"note","fields":[],"notes":"","tags":[],"pinned":false,"folder":0}',
-      undefined,
+      60000,
     ],
     [
       'update',
@@ -58,17 +57,17 @@ describe('requests', () => {
       '/api/app/items/update',
       '{"id":7,"title":"بنك","category":"login","fields":[{"type":"password","value":"كلمة","label":"p"}],' +
         '"notes":"","tags":[],"pinned":false,"folder":0}',
-      undefined,
+      60000,
     ],
-    ['delete', (a) => a.delete(7), 'POST', '/api/app/items/delete', '{"id":7}', undefined],
-    ['pin', (a) => a.pin(7), 'POST', '/api/app/items/pin', '{"id":7}', undefined],
+    ['delete', (a) => a.delete(7), 'POST', '/api/app/items/delete', '{"id":7}', 60000],
+    ['pin', (a) => a.pin(7), 'POST', '/api/app/items/pin', '{"id":7}', 60000],
     [
       'folderCreate',
       (a) => a.folderCreate('عمل'),
       'POST',
       '/api/app/folders/create',
       '{"name":"عمل"}',
-      undefined,
+      60000,
     ],
     [
       'folderRename',
@@ -76,16 +75,16 @@ describe('requests', () => {
       'POST',
       '/api/app/folders/rename',
       '{"id":3,"name":"Work"}',
-      undefined,
+      60000,
     ],
-    ['folderDelete', (a) => a.folderDelete(3), 'POST', '/api/app/folders/delete', '{"id":3}', undefined],
+    ['folderDelete', (a) => a.folderDelete(3), 'POST', '/api/app/folders/delete', '{"id":3}', 60000],
     [
       'generate',
       (a) => a.generate(),
       'GET',
       '/api/app/generate?len=18&upper=1&lower=1&digits=1&symbols=1',
       undefined,
-      undefined,
+      20000,
     ],
     [
       'share',
@@ -93,10 +92,10 @@ describe('requests', () => {
       'POST',
       '/api/app/share',
       '{"id":7,"ttl":"24h","once":true}',
-      undefined,
+      60000,
     ],
   ])(
-    '%s sends its method, path, body and time-out',
+    '%s sends its method, path, body, time-out and answer cap',
     async (_name, call, method, path, bodyText, timeoutMs) => {
       const http = new FakeHttp();
       http.fallback = { json: {} };
@@ -107,6 +106,7 @@ describe('requests', () => {
       expect(r.url).toBe(base + path);
       expect(r.bodyText).toBe(bodyText);
       expect(r.timeoutMs).toBe(timeoutMs);
+      expect(r.maxBodyBytes).toBe(path === '/api/app/items' ? 64 * MiB : MiB);
       const expected: Record<string, string> = {
         Authorization: `Bearer ${token}`,
         'X-Api-Token': token,
@@ -235,6 +235,89 @@ describe('the response rule', () => {
     expect(e).toBeInstanceOf(TypeError);
     expect(String(e)).not.toContain('secret');
     expect(http.requests).toHaveLength(0);
+  });
+});
+
+describe('answer caps', () => {
+  /** A JSON object padded with spaces to exactly `size` bytes. */
+  function padded(json: string, size: number): Uint8Array {
+    const bytes = new Uint8Array(size).fill(0x20);
+    bytes.set(utf8Encode(json));
+    return bytes;
+  }
+
+  it.each<[string, (a: Api) => Promise<unknown>, 'GET' | 'POST', string, string, unknown]>([
+    ['me', (a) => a.me(), 'GET', '/api/app/me', '{"user":{}}', { user: {} }],
+    ['create', (a) => a.create(new VaultItem('other', [])), 'POST', '/api/app/items/create', '{"id":3}', 3],
+    ['generate', (a) => a.generate(), 'GET', '/api/app/generate', '{"password":"p"}', 'p'],
+  ])(
+    '%s reads an answer of exactly 1 MiB and refuses one byte more',
+    async (_n, call, method, path, json, result) => {
+      const fits = setup({ bytes: padded(json, MiB) }, path, method);
+      await expect(call(fits.api)).resolves.toEqual(result);
+      const over = setup({ bytes: padded(json, MiB + 1) }, path, method);
+      const e = await failure(call(over.api));
+      expect(e).toBeInstanceOf(ApiException);
+      expect(e).toMatchObject({ status: 200, error: 'bad_response' });
+      expect(over.http.requests[0].aborted).toBe(true);
+    },
+  );
+
+  it('gives the list room for a large vault, but not without end', async () => {
+    const items = Array.from({ length: 3000 }, (_, i) => ({ id: i + 1, notes: 'n'.repeat(1000) }));
+    const large = setup({ json: { items } }, '/api/app/items');
+    await expect(large.api.list()).resolves.toHaveLength(3000);
+    const over = setup({ bytes: padded('{"items":[]}', 64 * MiB + 1) }, '/api/app/items');
+    await expect(over.api.list()).rejects.toMatchObject({ status: 200, error: 'bad_response' });
+  });
+
+  it.each<[number, string, string]>([
+    [401, 'unauthorized', 'unauthorized'],
+    [403, 'bad_response', 'error'],
+    [500, 'bad_response', 'error'],
+    [200, 'bad_response', 'bad_response'],
+  ])('an over-long answer with status %d fails as %s (verify: %s)', async (status, error, verifyError) => {
+    const answer: FakeAnswer = { status, bytes: padded('{"error":"x"}', 2 * MiB) };
+    const { api } = setup(answer);
+    await expect(api.me()).rejects.toMatchObject({ status, error });
+    const http = new FakeHttp().on('GET', '/api/app/me', answer);
+    const e = await failure(Api.verify(base, token, { http: http.fn }));
+    expect(e).toBeInstanceOf(ApiException);
+    expect(e).toMatchObject({ status, error: verifyError });
+  });
+});
+
+describe('deeply nested answers', () => {
+  const deepArray = (depth: number) => '['.repeat(depth) + '"x"' + ']'.repeat(depth);
+  const deepObject = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+  const deep = 10_000;
+
+  it('a list reads every item, the damaged members as their defaults', async () => {
+    const text =
+      `{"items":[{"id":1,"title":"first"},` +
+      `{"id":2,"title":${deepArray(deep)},"notes":${deepObject(deep)},"category":${deepArray(deep)},` +
+      `"tags":[${deepObject(deep)},"t"],"fields":[{"type":"password","value":${deepArray(deep)}}],` +
+      `"folder":${deepObject(deep)}},` +
+      `{"id":3,"title":"third"}]}`;
+    const { api } = setup({ text }, '/api/app/items');
+    const items = await api.list();
+    expect(items.map((i) => [i.id, i.title])).toEqual([
+      [1, 'first'],
+      [2, ''],
+      [3, 'third'],
+    ]);
+    expect(items[1]).toEqual(
+      new VaultItem('other', [new VaultField('password', '', '')], { id: 2, tags: ['t'] }),
+    );
+  });
+
+  it('folders, an error word and a generated password read as their defaults too', async () => {
+    const folders = setup({ text: `{"folders":[{"id":1,"name":${deepObject(deep)}}]}` }, '/api/app/folders');
+    await expect(folders.api.folders()).resolves.toEqual([new Folder(1, '')]);
+    const refusal = setup({ status: 403, text: `{"error":${deepArray(deep)}}` });
+    await expect(refusal.api.me()).rejects.toMatchObject({ status: 403, error: 'error' });
+    const generated = setup({ text: `{"password":${deepArray(deep)}}` }, '/api/app/generate');
+    await expect(generated.api.generate()).resolves.toBe('');
   });
 });
 
@@ -401,8 +484,18 @@ describe('time-outs', () => {
     ['list', '/api/app/items', (a) => a.list(), 25000],
     ['folders', '/api/app/folders', (a) => a.folders(), 20000],
     ['verify', '/api/app/me', (_a, h) => Api.verify(base, token, { http: h.fn }), 15000],
+    ['generate', '/api/app/generate', (a) => a.generate(), 20000],
+    ['create', '/api/app/items/create', (a) => a.create(new VaultItem('other', [])), 60000],
+    ['update', '/api/app/items/update', (a) => a.update(new VaultItem('other', [], { id: 1 })), 60000],
+    ['delete', '/api/app/items/delete', (a) => a.delete(1), 60000],
+    ['pin', '/api/app/items/pin', (a) => a.pin(1), 60000],
+    ['folderCreate', '/api/app/folders/create', (a) => a.folderCreate('x'), 60000],
+    ['folderRename', '/api/app/folders/rename', (a) => a.folderRename(1, 'x'), 60000],
+    ['folderDelete', '/api/app/folders/delete', (a) => a.folderDelete(1), 60000],
+    ['share', '/api/app/share', (a) => a.share(1, '7d', true), 60000],
   ])('%s fails with a TimeoutError after its time-out and aborts', async (_name, path, call, ms) => {
-    const { http, api } = setup(hang, path);
+    const { http, api } = setup();
+    http.fallback = hang;
     const settled = jest.fn();
     const result = call(api, http).then(settled, (e: unknown) => {
       settled(e);
@@ -415,6 +508,7 @@ describe('time-outs', () => {
     const e = await failure(result);
     expect(e).toBeInstanceOf(TimeoutError);
     expect(e).not.toBeInstanceOf(ApiException);
+    expect(http.requests[0].path.split('?')[0]).toBe(path);
     expect(http.requests[0].aborted).toBe(true);
   });
 
@@ -436,20 +530,11 @@ describe('time-outs', () => {
     await expect(result).resolves.toEqual([]);
   });
 
-  it.each<[string, string, (api: Api) => Promise<unknown>]>([
-    ['create', '/api/app/items/create', (a) => a.create(new VaultItem('other', []))],
-    ['generate', '/api/app/generate', (a) => a.generate()],
-    ['share', '/api/app/share', (a) => a.share(1, '7d', true)],
-  ])('%s has no time-out of its own', async (_name, path, call) => {
-    const method = path === '/api/app/generate' ? 'GET' : 'POST';
-    const { api } = setup({ delayMs: 10 * 60_000, json: { id: 1, password: 'p' } }, path, method);
-    const settled = jest.fn();
-    const result = call(api).then(settled, settled);
-    await jest.advanceTimersByTimeAsync(10 * 60_000 - 1);
-    expect(settled).not.toHaveBeenCalled();
-    await jest.advanceTimersByTimeAsync(1);
-    await result;
-    expect(settled.mock.calls[0][0]).not.toBeInstanceOf(Error);
+  it('gives a change the answer that comes just before its time-out', async () => {
+    const { api } = setup({ delayMs: 59999, json: { id: 5 } }, '/api/app/items/create', 'POST');
+    const result = api.create(new VaultItem('other', []));
+    await jest.advanceTimersByTimeAsync(59999);
+    await expect(result).resolves.toBe(5);
   });
 });
 

@@ -1,4 +1,5 @@
-// HTTP over the platform fetch, with the caller's time-out enforced through AbortController.
+// HTTP over the platform fetch, with the caller's time-out and body cap enforced through
+// AbortController.
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -7,6 +8,11 @@ export interface HttpRequest {
   body?: Uint8Array;
   /** Abort and fail with a TimeoutError after this many milliseconds; absent: no time-out. */
   timeoutMs?: number;
+  /**
+   * Read at most this many body bytes (after any content decoding); a longer body is not read
+   * further, the request is aborted and the response comes back with `bodyTooLarge`. Absent: no cap.
+   */
+  maxBodyBytes?: number;
 }
 
 export interface HttpResponse {
@@ -14,7 +20,10 @@ export interface HttpResponse {
   status: number;
   /** Header names in lower case. */
   headers: Record<string, string>;
+  /** The whole body; empty when `bodyTooLarge`. */
   bodyBytes: Uint8Array;
+  /** Set when the body was longer than the request's `maxBodyBytes`. */
+  bodyTooLarge?: boolean;
 }
 
 export type HttpFn = (request: HttpRequest) => Promise<HttpResponse>;
@@ -69,14 +78,77 @@ export function withTimeout<T>(
   });
 }
 
+/** The response's Content-Length, or null when it is missing or not a plain decimal number. */
+function declaredLength(res: Response): number | null {
+  const value = res.headers.get('content-length');
+  return value !== null && /^[0-9]+$/.test(value.trim()) ? Number(value.trim()) : null;
+}
+
+/** A view in this realm over a chunk, which may come from another realm's Uint8Array. */
+function bytesOf(chunk: ArrayBufferView): Uint8Array {
+  return new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
+}
+
+function joined(chunks: Uint8Array[], total: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return out;
+}
+
 /**
- * One request with the whole body read. Redirects are never followed: a redirect would carry the
- * token headers to whatever address it names. Node and Expo's native fetch hand back the 3xx itself;
- * browsers give an opaque response with status 0 and no body, passed on as such.
+ * The body, or null when it is longer than `max` bytes. Read as a stream where the platform gives
+ * one (browsers, Node, Expo's native fetch), so reading stops at the cap whatever the body's
+ * Content-Length or compression claims. React Native's XMLHttpRequest fetch has no stream: there a
+ * declared length over the cap is refused unread and the whole body is checked once it is in.
+ */
+async function readBody(
+  res: Response,
+  max: number | undefined,
+  abort: () => void,
+): Promise<Uint8Array | null> {
+  if (max === undefined) return new Uint8Array(await res.arrayBuffer());
+  const declared = declaredLength(res);
+  if (declared !== null && declared > max) {
+    abort();
+    return null;
+  }
+  const stream = res.body as ReadableStream<ArrayBufferView> | null | undefined;
+  if (stream === null || stream === undefined || typeof stream.getReader !== 'function') {
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    return bytes.byteLength > max ? null : bytes;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return joined(chunks, total);
+    const chunk = bytesOf(value);
+    total += chunk.byteLength;
+    if (total > max) {
+      reader.cancel().catch(() => {});
+      abort();
+      return null;
+    }
+    chunks.push(chunk);
+  }
+}
+
+/**
+ * One request with the whole body read, up to the request's cap. Redirects are never followed: a
+ * redirect would carry the token headers to whatever address it names. Node and Expo's native fetch
+ * hand back the 3xx itself; browsers give an opaque response with status 0 and no body, passed on
+ * as such.
  */
 export const httpRequest: HttpFn = async (request) => {
   checkHeaders(request.headers);
   const controller = new AbortController();
+  const abort = () => controller.abort();
   const work = (async (): Promise<HttpResponse> => {
     const res = await fetch(request.url, {
       method: request.method,
@@ -89,12 +161,15 @@ export const httpRequest: HttpFn = async (request) => {
       cache: 'no-store',
       signal: controller.signal,
     });
-    const bodyBytes = new Uint8Array(await res.arrayBuffer());
+    const body = await readBody(res, request.maxBodyBytes, abort);
     const headers: Record<string, string> = {};
     res.headers.forEach((value, name) => {
       headers[name.toLowerCase()] = value;
     });
-    return { status: res.type === 'opaqueredirect' ? 0 : res.status, headers, bodyBytes };
+    const status = res.type === 'opaqueredirect' ? 0 : res.status;
+    return body === null
+      ? { status, headers, bodyBytes: new Uint8Array(0), bodyTooLarge: true }
+      : { status, headers, bodyBytes: body };
   })();
-  return withTimeout(work, request.timeoutMs, () => controller.abort());
+  return withTimeout(work, request.timeoutMs, abort);
 };

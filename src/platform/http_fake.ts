@@ -1,5 +1,5 @@
 // An in-memory HTTP responder for tests: answers from routes the test sets, records every request,
-// and honours time-outs with timers (so Jest's fake timers drive them).
+// honours time-outs with timers (so Jest's fake timers drive them) and answer caps as httpRequest does.
 import { utf8Decode, utf8Encode } from '../text_codec';
 import { checkHeaders, type HttpFn, type HttpRequest, type HttpResponse, withTimeout } from './http';
 
@@ -10,7 +10,7 @@ export interface RecordedRequest extends HttpRequest {
   bodyText?: string;
   /** The body parsed as JSON, when it parses. */
   json?: unknown;
-  /** Set when the request's time-out ran out and it was aborted. */
+  /** Set when the request was aborted: its time-out ran out or its answer was over its cap. */
   aborted: boolean;
 }
 
@@ -94,6 +94,11 @@ export class FakeHttp {
       bodyBytes = answer.bytes;
     }
     for (const [name, value] of Object.entries(answer.headers ?? {})) headers[name.toLowerCase()] = value;
-    return { status: answer.status ?? 200, headers, bodyBytes };
+    const status = answer.status ?? 200;
+    if (request.maxBodyBytes !== undefined && bodyBytes.byteLength > request.maxBodyBytes) {
+      request.aborted = true;
+      return { status, headers, bodyBytes: new Uint8Array(0), bodyTooLarge: true };
+    }
+    return { status, headers, bodyBytes };
   }
 }

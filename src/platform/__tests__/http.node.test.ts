@@ -150,3 +150,83 @@ describe('httpRequest', () => {
     },
   );
 });
+
+describe('httpRequest with a cap on the body', () => {
+  const chunked = (body: Buffer) => (_q: IncomingMessage, _b: Buffer, res: ServerResponse) => {
+    // Written in pieces without a Content-Length, so only counting can find the size.
+    res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+    for (let at = 0; at < body.length; at += 1000) res.write(body.subarray(at, at + 1000));
+    res.end();
+  };
+
+  it.each<[string, number, boolean]>([
+    ['exactly the cap', 10_000, false],
+    ['one byte over', 10_001, true],
+    ['far over', 1_000_000, true],
+  ])('a streamed body of %s', async (_name, size, tooLarge) => {
+    const body = Buffer.alloc(size, 0x61);
+    srv.handle = chunked(body);
+    const res = await httpRequest({ method: 'GET', url: srv.url, headers: {}, maxBodyBytes: 10_000 });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('application/octet-stream');
+    expect(res.bodyTooLarge === true).toBe(tooLarge);
+    expect(res.bodyBytes.length).toBe(tooLarge ? 0 : size);
+  });
+
+  it('refuses a declared length over the cap without waiting for the body', async () => {
+    srv.handle = (_q, _b, res) => {
+      res.writeHead(200, { 'Content-Length': '10001' });
+      res.write('x');
+    };
+    const res = await httpRequest({ method: 'GET', url: srv.url, headers: {}, maxBodyBytes: 10_000 });
+    expect(res.bodyTooLarge).toBe(true);
+    await sleep(50);
+    expect(srv.closedEarly).toBe(1);
+  });
+
+  it('reads any length without a cap', async () => {
+    srv.handle = chunked(Buffer.alloc(300_000, 0x62));
+    const res = await httpRequest({ method: 'GET', url: srv.url, headers: {} });
+    expect(res.bodyTooLarge).toBeUndefined();
+    expect(res.bodyBytes.length).toBe(300_000);
+  });
+});
+
+describe('httpRequest where fetch gives no body stream', () => {
+  // React Native's XMLHttpRequest fetch: no `body`, only arrayBuffer().
+  let signal: AbortSignal | undefined;
+  function streamless(bytes: number, headers: Record<string, string> = {}) {
+    const arrayBuffer = jest.fn(async () => new Uint8Array(bytes).fill(0x63).buffer);
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (_url, init) => {
+      signal = init?.signal ?? undefined;
+      return {
+        status: 200,
+        type: 'basic',
+        headers: new Headers(headers),
+        arrayBuffer,
+      } as unknown as Response;
+    });
+    return arrayBuffer;
+  }
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, number, Record<string, string>, boolean, boolean]>([
+    ['within the cap', 100, { 'Content-Length': '100' }, false, true],
+    ['declared over the cap', 101, { 'Content-Length': '101' }, true, false],
+    ['over the cap without a declared length', 101, {}, true, true],
+    ['declared small but over the cap', 101, { 'Content-Length': '5' }, true, true],
+  ])('a body %s', async (_name, size, headers, tooLarge, read) => {
+    const arrayBuffer = streamless(size, headers);
+    const res = await httpRequest({
+      method: 'GET',
+      url: 'http://127.0.0.1:9/',
+      headers: {},
+      maxBodyBytes: 100,
+    });
+    expect(res.bodyTooLarge === true).toBe(tooLarge);
+    expect(res.bodyBytes.length).toBe(tooLarge ? 0 : size);
+    expect(arrayBuffer).toHaveBeenCalledTimes(read ? 1 : 0);
+    // Unread bodies are dropped with the request.
+    expect(signal?.aborted).toBe(tooLarge && !read);
+  });
+});
