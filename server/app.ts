@@ -16,6 +16,7 @@ import {
   initSchema,
   insertItem,
   type ItemInput,
+  ItemTooLarge,
   listFolders,
   listItems,
   openDatabase,
@@ -25,8 +26,11 @@ import {
   togglePin,
   updateItem,
   userForToken,
+  VaultFull,
 } from './db';
 import { generatePassword, MAX_LENGTH, MIN_LENGTH } from './generate';
+import { registerJsonBody } from './json_body';
+import { ListSlots, resolveLimits, type ServerLimits } from './limits';
 import { renderShareGone, renderSharePage, SHARE_PAGE_HEADERS } from './share_page';
 
 export interface ServerOptions {
@@ -38,6 +42,8 @@ export interface ServerOptions {
   publicBase?: string;
   /** Clock in milliseconds since the epoch; tests pin it. */
   now?: () => number;
+  /** Size and concurrency limits; each one left out takes its default (DEFAULT_LIMITS). */
+  limits?: Partial<ServerLimits>;
 }
 
 declare module 'fastify' {
@@ -89,11 +95,15 @@ export function createServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const nowSec = () => Math.floor(now() / 1000);
   const rangeIndex = buildRangeIndex();
+  const limits = resolveLimits(options.limits);
+  const lists = new ListSlots(limits.maxLists, limits.maxAccountLists);
 
   const app = Fastify({
     logger: false,
+    bodyLimit: limits.maxBody,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true } },
   });
+  registerJsonBody(app);
 
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
@@ -104,10 +114,20 @@ export function createServer(options: ServerOptions): FastifyInstance {
     maxAge: 600,
   });
 
+  // Every API answer, refusals and unknown paths included, holds account data or says something
+  // about the token: nothing on the way may keep a copy.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'not_found' }));
 
   app.setErrorHandler((err: FastifyError, _req, reply) => {
     if (err.validation) return reply.code(400).send({ error: 'bad_request' });
+    if (err instanceof FolderNotOwned) return reply.code(400).send({ error: 'bad_folder' });
+    if (err instanceof ItemTooLarge) return reply.code(413).send({ error: 'too_large' });
+    if (err instanceof VaultFull) return reply.code(413).send({ error: 'vault_full' });
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const word = status === 413 ? 'too_large' : status === 415 ? 'unsupported_media_type' : 'bad_request';
@@ -135,10 +155,6 @@ export function createServer(options: ServerOptions): FastifyInstance {
         if (userId === undefined) return reply.code(401).send({ error: 'unauthorized' });
         req.userId = userId;
       });
-      api.addHook('onSend', async (_req, reply, payload) => {
-        reply.header('cache-control', 'no-store');
-        return payload;
-      });
 
       api.get('/me', async (req, reply) => {
         const user = getUser(db, req.userId);
@@ -146,34 +162,32 @@ export function createServer(options: ServerOptions): FastifyInstance {
         return { user: { id: user.id, username: user.username, email: user.email } };
       });
 
-      api.get('/items', async (req) => ({ items: listItems(db, req.userId) }));
+      // The whole vault goes out in one answer, held in memory until the client has read it:
+      // only so many may be in progress at once.
+      api.get('/items', async (req, reply) => {
+        const release = lists.take(req.userId);
+        if (!release) {
+          return reply.code(429).header('retry-after', '1').send({ error: 'too_many_requests' });
+        }
+        reply.raw.once('close', release);
+        if (reply.raw.destroyed) release();
+        return { items: listItems(db, req.userId) };
+      });
 
       api.get('/folders', async (req) => ({ folders: listFolders(db, req.userId) }));
 
       api.post<{ Body: ItemInput }>(
         '/items/create',
         { schema: { body: body(itemProperties, itemKeys) } },
-        async (req, reply) => {
-          try {
-            return { id: insertItem(db, req.userId, req.body, nowSec()) };
-          } catch (e) {
-            if (e instanceof FolderNotOwned) return reply.code(400).send({ error: 'bad_folder' });
-            throw e;
-          }
-        },
+        async (req) => ({ id: insertItem(db, req.userId, req.body, nowSec(), limits) }),
       );
 
       api.post<{ Body: ItemInput & { id: number } }>(
         '/items/update',
         { schema: { body: body({ id: idSchema, ...itemProperties }, ['id', ...itemKeys]) } },
         async (req, reply) => {
-          try {
-            if (!updateItem(db, req.userId, req.body, nowSec())) {
-              return reply.code(404).send({ error: 'not_found' });
-            }
-          } catch (e) {
-            if (e instanceof FolderNotOwned) return reply.code(400).send({ error: 'bad_folder' });
-            throw e;
+          if (!updateItem(db, req.userId, req.body, nowSec(), limits)) {
+            return reply.code(404).send({ error: 'not_found' });
           }
           return { ok: true };
         },
@@ -197,7 +211,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
       api.post<{ Body: { name: string } }>(
         '/folders/create',
         { schema: { body: body({ name: folderName }, ['name']) } },
-        async (req) => ({ id: createFolder(db, req.userId, req.body.name, nowSec()) }),
+        async (req) => ({ id: createFolder(db, req.userId, req.body.name, nowSec(), limits) }),
       );
 
       api.post<{ Body: { id: number; name: string } }>(
@@ -308,11 +322,23 @@ export function createServer(options: ServerOptions): FastifyInstance {
   return app;
 }
 
-/** The token from "Authorization: Bearer …" and/or "X-Api-Token"; both, when sent, must agree. */
+/** How often a header occurs in the request as sent (Node keeps only the first Authorization). */
+function headerCount(req: FastifyRequest, name: string): number {
+  const raw = req.raw.rawHeaders;
+  let n = 0;
+  for (let i = 0; i < raw.length; i += 2) if (raw[i].toLowerCase() === name) n++;
+  return n;
+}
+
+/**
+ * The token from "Authorization: Bearer …" and/or "X-Api-Token"; both, when sent, must agree,
+ * and neither may be sent twice.
+ */
 function tokenOf(req: FastifyRequest): string | undefined {
   const auth = req.headers.authorization;
   const header = req.headers['x-api-token'];
   if (Array.isArray(header)) return undefined;
+  if (headerCount(req, 'authorization') > 1 || headerCount(req, 'x-api-token') > 1) return undefined;
   let bearer: string | undefined;
   if (auth !== undefined) {
     const m = /^Bearer +(\S+) *$/i.exec(auth);

@@ -5,6 +5,8 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
+import type { ServerLimits } from './limits';
+
 export type Db = Database.Database;
 
 export interface FieldRecord {
@@ -39,7 +41,8 @@ export interface UserRecord {
   email: string;
 }
 
-const SCHEMA_VERSION = 1;
+// 2: items carry their measured size, so an account's usage is one index scan.
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -72,7 +75,8 @@ CREATE TABLE IF NOT EXISTS items (
   tags       TEXT NOT NULL CHECK (json_valid(tags) AND json_type(tags) = 'array'),
   pinned     INTEGER NOT NULL DEFAULT 0 CHECK (pinned IN (0, 1)),
   created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL
+  updated_at INTEGER NOT NULL,
+  size       INTEGER NOT NULL DEFAULT 0 CHECK (size >= 0)
 );
 CREATE INDEX IF NOT EXISTS items_user ON items(user_id, id);
 CREATE INDEX IF NOT EXISTS items_folder ON items(folder_id);
@@ -87,6 +91,11 @@ CREATE TABLE IF NOT EXISTS shares (
   consumed_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS shares_item ON shares(item_id);
+`;
+
+// Created only once an older database has gained the columns they index.
+const LATE_INDEXES = `
+CREATE INDEX IF NOT EXISTS items_user_size ON items(user_id, size);
 `;
 
 /** Opens (or creates) the database at `target` and makes sure the schema exists. */
@@ -109,8 +118,26 @@ export function initSchema(db: Db): void {
   }
   write(db, () => {
     db.exec(SCHEMA);
+    const columns = db.prepare('SELECT name FROM pragma_table_info(?)').all('items') as { name: string }[];
+    if (!columns.some((c) => c.name === 'size')) {
+      db.exec('ALTER TABLE items ADD COLUMN size INTEGER NOT NULL DEFAULT 0 CHECK (size >= 0)');
+      measureItems(db);
+    }
+    db.exec(LATE_INDEXES);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   });
+}
+
+/** Fills in the size of every item, a batch at a time (a big vault is never read whole). */
+function measureItems(db: Db): void {
+  const batch = db.prepare(`SELECT ${ITEM_COLUMNS} FROM items WHERE id > ? ORDER BY id LIMIT 1000`);
+  const setSize = db.prepare('UPDATE items SET size = ? WHERE id = ?');
+  for (let last = 0; ;) {
+    const rows = batch.all(last) as ItemRow[];
+    if (rows.length === 0) return;
+    for (const row of rows) setSize.run(itemBytes(itemFromRow(row)), row.id);
+    last = rows[rows.length - 1].id;
+  }
 }
 
 /** Runs `fn` in one write transaction (taken at once, so a reader never has to upgrade). */
@@ -192,8 +219,48 @@ function itemFromRow(row: ItemRow): ItemRecord {
   };
 }
 
+function plainFields(fields: FieldRecord[]): FieldRecord[] {
+  return fields.map((f) => ({ type: f.type, value: f.value, label: f.label }));
+}
+
 function fieldsJson(fields: FieldRecord[]): string {
-  return JSON.stringify(fields.map((f) => ({ type: f.type, value: f.value, label: f.label })));
+  return JSON.stringify(plainFields(fields));
+}
+
+/** An item's size: the UTF-8 bytes of its content (not id, pin or folder) as JSON. */
+export function itemBytes(item: ItemInput): number {
+  const { title, category, notes, tags } = item;
+  return Buffer.byteLength(
+    JSON.stringify({ title, category, fields: plainFields(item.fields), notes, tags }),
+  );
+}
+
+/** The limits the storage itself enforces; seeding passes none. */
+export type VaultLimits = Pick<ServerLimits, 'maxItem' | 'maxItems' | 'maxAccountBytes' | 'maxFolders'>;
+
+/** An item larger than the item limit. */
+export class ItemTooLarge extends Error {
+  constructor() {
+    super('item exceeds the size limit');
+  }
+}
+
+/** A change that would take the account past its item, byte or folder limit. */
+export class VaultFull extends Error {
+  constructor() {
+    super('account is at its storage limit');
+  }
+}
+
+interface Usage {
+  items: number;
+  bytes: number;
+}
+
+/** What the account holds (a scan of one covering index). */
+function usage(db: Db, userId: number): Usage {
+  const sql = 'SELECT count(*) AS items, total(size) AS bytes FROM items WHERE user_id = ?';
+  return db.prepare(sql).get(userId) as Usage;
 }
 
 /** Newest first, the order in which the app shows unpinned items. */
@@ -221,14 +288,26 @@ export class FolderNotOwned extends Error {
   }
 }
 
-export function insertItem(db: Db, userId: number, item: ItemInput, nowSec: number): number {
+export function insertItem(
+  db: Db,
+  userId: number,
+  item: ItemInput,
+  nowSec: number,
+  limits?: VaultLimits,
+): number {
+  const size = itemBytes(item);
+  if (limits && size > limits.maxItem) throw new ItemTooLarge();
   return write(db, () => {
     if (!folderBelongsTo(db, userId, item.folder)) throw new FolderNotOwned();
+    if (limits) {
+      const used = usage(db, userId);
+      if (used.items >= limits.maxItems || used.bytes + size > limits.maxAccountBytes) throw new VaultFull();
+    }
     const row = db
       .prepare(
         `INSERT INTO items (user_id, folder_id, title, category, fields, notes, tags, pinned,
-           created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+           created_at, updated_at, size)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
       )
       .get(
         userId,
@@ -241,6 +320,7 @@ export function insertItem(db: Db, userId: number, item: ItemInput, nowSec: numb
         item.pinned ? 1 : 0,
         nowSec,
         nowSec,
+        size,
       ) as { id: number };
     return row.id;
   });
@@ -251,14 +331,31 @@ export function insertItems(db: Db, userId: number, items: ItemInput[], nowSec: 
   return write(db, () => items.map((item) => insertItem(db, userId, item, nowSec)));
 }
 
-/** Replaces an item's content; false when the user holds no item with that id. */
-export function updateItem(db: Db, userId: number, item: ItemRecord, nowSec: number): boolean {
+/**
+ * Replaces an item's content; false when the user holds no item with that id. An account past
+ * its byte limit may still edit an item as long as the item does not grow.
+ */
+export function updateItem(
+  db: Db,
+  userId: number,
+  item: ItemRecord,
+  nowSec: number,
+  limits?: VaultLimits,
+): boolean {
+  const size = itemBytes(item);
+  if (limits && size > limits.maxItem) throw new ItemTooLarge();
   return write(db, () => {
     if (!folderBelongsTo(db, userId, item.folder)) throw new FolderNotOwned();
+    const old = db.prepare('SELECT size FROM items WHERE id = ? AND user_id = ?').get(item.id, userId) as
+      { size: number } | undefined;
+    if (!old) return false;
+    if (limits && size > old.size && usage(db, userId).bytes - old.size + size > limits.maxAccountBytes) {
+      throw new VaultFull();
+    }
     const info = db
       .prepare(
         `UPDATE items SET folder_id = ?, title = ?, category = ?, fields = ?, notes = ?, tags = ?,
-           pinned = ?, updated_at = ?
+           pinned = ?, updated_at = ?, size = ?
          WHERE id = ? AND user_id = ?`,
       )
       .run(
@@ -270,6 +367,7 @@ export function updateItem(db: Db, userId: number, item: ItemRecord, nowSec: num
         JSON.stringify(item.tags),
         item.pinned ? 1 : 0,
         nowSec,
+        size,
         item.id,
         userId,
       );
@@ -303,8 +401,20 @@ export function listFolders(db: Db, userId: number): FolderRecord[] {
     .all(userId) as FolderRecord[];
 }
 
-export function createFolder(db: Db, userId: number, name: string, nowSec: number): number {
+export function createFolder(
+  db: Db,
+  userId: number,
+  name: string,
+  nowSec: number,
+  limits?: VaultLimits,
+): number {
   return write(db, () => {
+    if (limits) {
+      const held = db.prepare('SELECT count(*) AS n FROM folders WHERE user_id = ?').get(userId) as {
+        n: number;
+      };
+      if (held.n >= limits.maxFolders) throw new VaultFull();
+    }
     const row = db
       .prepare('INSERT INTO folders (user_id, name, created_at) VALUES (?, ?, ?) RETURNING id')
       .get(userId, name, nowSec) as { id: number };

@@ -3,16 +3,36 @@ import { parseArgs } from 'node:util';
 
 import { createServer } from './app';
 import { issueLinkCode, openDatabase } from './db';
+import { DEFAULT_LIMITS, type ServerLimits } from './limits';
 import { ensureDemoAccount, seedLoadItems } from './seed';
 
+// Command-line names of the limits.
+const LIMIT_OPTIONS: [string, keyof ServerLimits][] = [
+  ['max-body', 'maxBody'],
+  ['max-item', 'maxItem'],
+  ['max-items', 'maxItems'],
+  ['max-account-bytes', 'maxAccountBytes'],
+  ['max-folders', 'maxFolders'],
+  ['max-lists', 'maxLists'],
+  ['max-account-lists', 'maxAccountLists'],
+];
+
+const L = DEFAULT_LIMITS;
 const USAGE = `Usage: npm run server -- [options]
-  --port N          port to listen on (default 8787; 0 picks a free one)
-  --host HOST       address to bind (default 127.0.0.1)
-  --db PATH         SQLite database file, or :memory: (default data/nivalta.db)
-  --origin URL      web app origin allowed by CORS (default http://127.0.0.1:8788)
-  --public-base URL base of share links (default http://HOST:PORT)
-  --items N         make the demo account hold N generated items (load tests)
-  --help            show this text`;
+  --port N                 port to listen on (default 8787; 0 picks a free one)
+  --host HOST              address to bind (default 127.0.0.1)
+  --db PATH                SQLite database file, or :memory: (default data/nivalta.db)
+  --origin URL             web app origin allowed by CORS (default http://127.0.0.1:8788)
+  --public-base URL        base of share links (default http://HOST:PORT)
+  --items N                make the demo account hold N generated items (load tests)
+  --max-body N             largest request body in bytes (default ${L.maxBody})
+  --max-item N             largest item in bytes, its content as UTF-8 JSON (default ${L.maxItem})
+  --max-items N            items per account (default ${L.maxItems})
+  --max-account-bytes N    bytes of items per account (default ${L.maxAccountBytes})
+  --max-folders N          folders per account (default ${L.maxFolders})
+  --max-lists N            item lists answered at once, all accounts (default ${L.maxLists})
+  --max-account-lists N    item lists answered at once, per account (default ${L.maxAccountLists})
+  --help                   show this text`;
 
 function fail(message: string): never {
   console.error(`${message}\n\n${USAGE}`);
@@ -37,6 +57,7 @@ async function main(): Promise<void> {
         origin: { type: 'string', default: 'http://127.0.0.1:8788' },
         'public-base': { type: 'string' },
         items: { type: 'string', default: '0' },
+        ...Object.fromEntries(LIMIT_OPTIONS.map(([name]) => [name, { type: 'string' as const }])),
         help: { type: 'boolean', default: false },
       },
       strict: true,
@@ -52,6 +73,11 @@ async function main(): Promise<void> {
   const port = integer(values.port, 'port', 0, 65535);
   const items = integer(values.items, 'items', 0, 1_000_000);
   const host = values.host;
+  const limits: Partial<ServerLimits> = {};
+  for (const [name, key] of LIMIT_OPTIONS) {
+    const text = (values as Record<string, unknown>)[name];
+    if (typeof text === 'string') limits[key] = integer(text, name, 1, 1e12);
+  }
 
   const db = openDatabase(values.db);
   const nowSec = Math.floor(Date.now() / 1000);
@@ -64,7 +90,7 @@ async function main(): Promise<void> {
   let publicBase = values['public-base'];
   const hostForUrl = host.includes(':') ? `[${host}]` : host;
   if (publicBase === undefined && port !== 0) publicBase = `http://${hostForUrl}:${port}`;
-  const app = createServer({ db, origin: values.origin, publicBase });
+  const app = createServer({ db, origin: values.origin, publicBase, limits });
 
   let closing = false;
   const shutdown = () => {

@@ -112,7 +112,55 @@ describe('npm run server', () => {
     expect(await stop(b)).toBe(0);
   }, 30_000);
 
-  it.each([[['--port', 'eighty']], [['--items', '-3']], [['--colour', 'red']]])(
+  it('seeds a 50 000-item vault that lists whole and still takes new items under the default limits', async () => {
+    const s = await start(['--db', ':memory:', '--port', '0', '--items', '50000']);
+    const res = await fetch(`${s.base}/api/app/items`, { headers: auth(s.code) });
+    expect(res.status).toBe(200);
+    const { items } = (await res.json()) as { items: unknown[] };
+    expect(items.length).toBeGreaterThanOrEqual(50_000 + 28);
+    const created = await fetch(`${s.base}/api/app/items/create`, {
+      method: 'POST',
+      headers: { ...auth(s.code), 'content-type': 'application/json' },
+      body: JSON.stringify({
+        title: 'new',
+        category: 'other',
+        fields: [],
+        notes: '',
+        tags: [],
+        pinned: false,
+        folder: 0,
+      }),
+    });
+    expect(created.status).toBe(200);
+    expect(await stop(s)).toBe(0);
+  }, 60_000);
+
+  it('takes the limits from its options', async () => {
+    const s = await start(['--db', ':memory:', '--port', '0', '--max-item', '200', '--max-folders', '4']);
+    const post = (path: string, body: object) =>
+      fetch(`${s.base}${path}`, {
+        method: 'POST',
+        headers: { ...auth(s.code), 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const item = { title: 't', category: 'other', fields: [], notes: '', tags: [], pinned: false, folder: 0 };
+    expect((await post('/api/app/items/create', item)).status).toBe(200);
+    const big = await post('/api/app/items/create', { ...item, notes: 'x'.repeat(200) });
+    expect([big.status, await big.json()]).toEqual([413, { error: 'too_large' }]);
+    // The demo vault already has its four folders.
+    const folder = await post('/api/app/folders/create', { name: 'fifth' });
+    expect([folder.status, await folder.json()]).toEqual([413, { error: 'vault_full' }]);
+    expect(await stop(s)).toBe(0);
+  }, 30_000);
+
+  it.each([
+    [['--port', 'eighty']],
+    [['--items', '-3']],
+    [['--colour', 'red']],
+    [['--max-items', '0']],
+    [['--max-lists', 'two']],
+    [['--max-body']],
+  ])(
     'refuses %p with exit status 2',
     async (args) => {
       const child = spawn(TSX, ['server/main.ts', '--db', ':memory:', ...args], { cwd: ROOT });

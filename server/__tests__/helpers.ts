@@ -1,8 +1,11 @@
 // Shared set-up for the server tests: a fresh in-memory database with two accounts.
 import type { FastifyInstance } from 'fastify';
+import { request as httpRequest, type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import { createServer } from '../app';
 import { createUser, type Db, type ItemInput, issueLinkCode, openDatabase } from '../db';
+import type { ServerLimits } from '../limits';
 
 export const ORIGIN = 'http://127.0.0.1:8788';
 
@@ -26,10 +29,13 @@ export function account(db: Db, name: string): Account {
   return { userId, code: issueLinkCode(db, userId, 1_700_000_000) };
 }
 
-export function testServer(publicBase = 'https://share.nivalta.test'): TestServer {
+export function testServer(
+  publicBase = 'https://share.nivalta.test',
+  limits?: Partial<ServerLimits>,
+): TestServer {
   const db = openDatabase(':memory:');
   const clock = { ms: Date.UTC(2026, 0, 5, 9, 7, 0) };
-  const app = createServer({ db, origin: ORIGIN, publicBase, now: () => clock.ms });
+  const app = createServer({ db, origin: ORIGIN, publicBase, now: () => clock.ms, limits });
   const close = async () => {
     await app.close();
     db.close();
@@ -69,4 +75,47 @@ export async function post(app: FastifyInstance, who: Account, url: string, payl
 export async function get(app: FastifyInstance, who: Account, url: string) {
   const res = await app.inject({ method: 'GET', url, headers: bearer(who.code) });
   return { status: res.statusCode, body: res.json() as Record<string, unknown>, res };
+}
+
+/** Starts the server on a free loopback port; its base address. */
+export async function listen(app: FastifyInstance): Promise<string> {
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  text: string;
+}
+
+/**
+ * One request over real HTTP on a connection of its own, headers and body sent exactly as given
+ * (an array value sends the header once per element).
+ */
+export function rawRequest(
+  base: string,
+  path: string,
+  options: { method?: string; headers?: OutgoingHttpHeaders; body?: Buffer | string } = {},
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      `${base}${path}`,
+      { method: options.method ?? 'GET', headers: options.headers, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            text: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
 }
