@@ -3,7 +3,9 @@ import type { SecureStoreAdapter } from './secure_store_types';
 // The browser has no platform secure store. Values are kept in IndexedDB, each sealed with
 // AES-256-GCM under one key that WebCrypto made non-extractable: script can use it but never read
 // it, and nothing is ever written to localStorage. The entry name is bound as associated data, so
-// a sealed value moved under another name fails to open.
+// a sealed value moved under another name fails to open. The browser stores that key in its profile
+// files beside the sealed values, and no page can keep it anywhere else: sealing guards against
+// other pages and casual reading of the storage, not against someone who holds the profile.
 const DB_NAME = 'nivalta';
 const KEYS = 'keys';
 const VALUES = 'values';

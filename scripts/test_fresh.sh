@@ -1,0 +1,24 @@
+#!/usr/bin/env bash
+# Every test on a fresh clone: installs what a new Debian machine lacks (Chromium for the browser
+# journeys, Noto for the Arabic glyphs in their screenshots), then `npm ci`, then `npm run test:all`.
+# Ends with the line "N passed, N failed"; exits non-zero when anything failed or nothing ran.
+# CI runs this same script.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+missing=()
+command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ] || missing+=(chromium)
+dpkg -s fonts-noto-core >/dev/null 2>&1 || missing+=(fonts-noto-core)
+if ((${#missing[@]} > 0)); then
+  echo "== apt-get install ${missing[*]}"
+  sudo=()
+  if [ "$(id -u)" -ne 0 ]; then sudo=(sudo); fi
+  "${sudo[@]}" env DEBIAN_FRONTEND=noninteractive apt-get update -qq
+  "${sudo[@]}" env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing[@]}"
+fi
+
+echo "== npm ci"
+npm ci --no-audit --no-fund
+
+echo "== npm run test:all"
+exec npm run test:all --silent
