@@ -2,6 +2,7 @@
 // Pure functions of an item list; `dashboardFiguresOf` keeps the figures of the list it was last
 // given, so a view that redraws every second with the same loaded list recomputes nothing.
 import { type VaultItem, scorePassword } from '../../models';
+import { S, type StringKey } from '../../strings';
 import { type Argb, NTheme } from '../../theme';
 
 export type Bucket = 'weak' | 'fair' | 'good' | 'strong';
@@ -9,7 +10,7 @@ export type Bucket = 'weak' | 'fair' | 'good' | 'strong';
 export const BUCKETS: readonly Bucket[] = Object.freeze(['weak', 'fair', 'good', 'strong']);
 
 /** The string key of each bucket's legend label. */
-export const BUCKET_LABEL_KEYS: Readonly<Record<Bucket, string>> = Object.freeze({
+export const BUCKET_LABEL_KEYS: Readonly<Record<Bucket, StringKey>> = Object.freeze({
   weak: 's_weak',
   fair: 's_fair',
   good: 's_good',
@@ -22,6 +23,23 @@ export const BUCKET_COLORS: Readonly<Record<Bucket, Argb>> = Object.freeze({
   good: 0xff3b82f6,
   strong: 0xff16a34a,
 });
+
+// The summary's own texts, [Arabic, English]; they are not in the string table.
+const TEXTS = Object.freeze({
+  total: ['إجمالي', 'Total'],
+  strong: ['قوية', 'Strong'],
+  weak: ['تحتاج تحسين', 'Weak'],
+  categories: ['الفئات', 'Categories'],
+  health: ['صحّة كلمات المرور', 'Password health'],
+  byCategory: ['التوزيع حسب النوع', 'By category'],
+} as const);
+
+export type DashboardTextKey = keyof typeof TEXTS;
+
+/** One of the summary's texts in the current language. */
+export function dashboardText(key: DashboardTextKey): string {
+  return TEXTS[key][S.isAr ? 0 : 1];
+}
 
 /** The bar's single segment when there is no password to rate. */
 export const NEUTRAL_BAR_COLOR: Argb = 0xffe7e2d8;

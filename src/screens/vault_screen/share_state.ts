@@ -1,14 +1,14 @@
 // The share sheet's own state: lifetime and once choices, the request, and the link it yields.
 import type { ShareTtl } from '../../api';
-import { type JsonObject, jsonText } from '../../models';
+import { type JsonObject, jsonText, type VaultItem } from '../../models';
 import type { ClipboardAdapter } from '../../platform/clipboard_types';
 import { ScreenState } from '../../screen_state';
-import { S } from '../../strings';
+import { S, type StringKey } from '../../strings';
 
 export const SHARE_TTLS: readonly ShareTtl[] = Object.freeze(['1h', '24h', '7d']);
 
 /** The string key of each lifetime's label. */
-export const TTL_LABEL_KEYS: Readonly<Record<ShareTtl, string>> = Object.freeze({
+export const TTL_LABEL_KEYS: Readonly<Record<ShareTtl, StringKey>> = Object.freeze({
   '1h': 'exp_1h',
   '24h': 'exp_24h',
   '7d': 'exp_7d',
@@ -55,7 +55,8 @@ export class ShareSheetState extends ScreenState {
   private _sentOnce = true;
 
   constructor(
-    readonly itemId: number,
+    /** The shared item; the sheet shows its title. */
+    readonly item: Pick<VaultItem, 'id' | 'title'>,
     private readonly deps: ShareSheetDeps,
   ) {
     super();
@@ -79,7 +80,7 @@ export class ShareSheetState extends ScreenState {
     this.busy = true;
     this.redraw();
     try {
-      const answer = await this.deps.api.share(this.itemId, ttl, once);
+      const answer = await this.deps.api.share(this.item.id, ttl, once);
       if (!this.mounted) return;
       this.result = answer;
       this._sentOnce = once;

@@ -6,6 +6,7 @@ import { type Folder, VaultField, type VaultItem } from '../../models';
 import type { BrowserAdapter } from '../../platform/browser_types';
 import { ScreenState } from '../../screen_state';
 import { S } from '../../strings';
+import { catLabel } from '../edit_screen/labels';
 import { type Argb, NTheme } from '../../theme';
 import type { DashboardFigures } from './dashboard_figures';
 import { expiryText } from './share_state';
@@ -220,6 +221,11 @@ export class VaultScreenState extends ScreenState {
     return this._index.categories;
   }
 
+  /** A chip's label: "all" as the "all" text, any other category by its display name. */
+  categoryLabel(category: string): string {
+    return category === ALL ? S.t('all') : catLabel(category);
+  }
+
   /** The chip row shows once at least one item is loaded. */
   get showCategoryRow(): boolean {
     return this.categories.length > 1;
@@ -297,7 +303,7 @@ export class VaultScreenState extends ScreenState {
     if (!name) return;
     try {
       const id = await api.folderCreate(name);
-      if (id <= 0) return;
+      if (id <= 0 || !this.mounted) return;
       await this._load();
       if (this.mounted) this.setFolder(id);
     } catch {
@@ -312,7 +318,7 @@ export class VaultScreenState extends ScreenState {
     if (!name) return;
     try {
       await api.folderRename(id, name);
-      await this._load();
+      if (this.mounted) await this._load();
     } catch {
       // The old name stays.
     }
@@ -334,7 +340,8 @@ export class VaultScreenState extends ScreenState {
     } catch {
       return; // the folder stays selected
     }
-    if (this.mounted) this.setFolder(null);
+    if (!this.mounted) return;
+    this.setFolder(null);
     await this._load();
   }
 

@@ -1,9 +1,11 @@
 import { VaultField, VaultItem } from '../../../models';
+import { S } from '../../../strings';
 import {
   arcPath,
   categoryColor,
   dashboardFigures,
   dashboardFiguresOf,
+  dashboardText,
   donutGeometry,
   healthColor,
   roundHalfAwayFromZero,
@@ -140,5 +142,22 @@ describe('donut geometry', () => {
   it('writes a clockwise SVG arc', () => {
     expect(arcPath(60, 60, 50, -Math.PI / 2, Math.PI)).toBe('M 60 10 A 50 50 0 0 1 60 110');
     expect(arcPath(60, 60, 50, -Math.PI / 2, 1.5 * Math.PI)).toBe('M 60 10 A 50 50 0 1 1 10 60');
+  });
+});
+
+describe('summary texts', () => {
+  it('follows the language', () => {
+    S.lang = 'ar';
+    expect([dashboardText('total'), dashboardText('weak'), dashboardText('byCategory')]).toEqual([
+      'إجمالي',
+      'تحتاج تحسين',
+      'التوزيع حسب النوع',
+    ]);
+    S.lang = 'en';
+    expect([dashboardText('health'), dashboardText('categories'), dashboardText('strong')]).toEqual([
+      'Password health',
+      'Categories',
+      'Strong',
+    ]);
   });
 });

@@ -19,7 +19,10 @@ function sheet() {
   const snacks: [string, number][] = [];
   const clipboard = new FakeClipboard();
   const api = new Api('https://vault.example', 'tok', { http: http.fn });
-  const state = new ShareSheetState(42, { api, snack: (t, ms) => snacks.push([t, ms]), clipboard });
+  const state = new ShareSheetState(
+    { id: 42, title: 'Mail' },
+    { api, snack: (t, ms) => snacks.push([t, ms]), clipboard },
+  );
   state.attach();
   const sent = () => http.requestsTo('/api/app/share').map((r) => r.bodyText);
   return { http, snacks, clipboard, state, sent };

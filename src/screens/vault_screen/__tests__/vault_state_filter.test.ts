@@ -149,6 +149,20 @@ describe('category chips', () => {
     expect(kit.state.showCategoryRow).toBe(true);
   });
 
+  it('labels the chips in the current language, unknown categories as they are', async () => {
+    const kit = await shown([
+      { id: 1, category: 'bank' },
+      { id: 2, category: 'games' },
+    ]);
+    expect(kit.state.categories.map((c) => kit.state.categoryLabel(c))).toEqual([
+      'All',
+      'games',
+      'Bank / Pay',
+    ]);
+    S.lang = 'ar';
+    expect(kit.state.categoryLabel('all')).toBe('الكل');
+  });
+
   it('has no row without items', async () => {
     const kit = await shown([]);
     expect([kit.state.categories, kit.state.showCategoryRow]).toEqual([['all'], false]);
