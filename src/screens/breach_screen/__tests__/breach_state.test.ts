@@ -213,6 +213,7 @@ describe('BreachScreenState', () => {
     ['CRLF line ends', (sfx) => `${'1'.repeat(35)}:5\r\n${sfx}:2\r\n${'F'.repeat(35)}:1\r\n`],
     ['lower-case suffixes', (sfx) => `${sfx.toLowerCase()}:2`],
     ['spaces around the suffix', (sfx) => ` ${sfx} :2`],
+    ['no-break spaces around the suffix (UTF-8)', (sfx) => `\u00a0${sfx}\u00a0:2`],
   ])('finds a leak in an answer with %s', async (_, answer) => {
     const http = rangeService([], () => ({ status: 200, text: answer(suffixOf('hunter2')) }));
     const { state } = screen([item('hunter2')], http);
@@ -306,6 +307,7 @@ describe('BreachScreenState', () => {
       ['a redirect', { status: 301, headers: { location: 'https://elsewhere.example/' } }],
       ['a transport error', new TypeError('Network request failed')],
       ['a 200 that is an HTML page', { status: 200, text: '<!doctype html><title>Log in</title>' }],
+      ['a 200 that is not UTF-8', { status: 200, bytes: new Uint8Array([0x41, 0xff, 0x3a, 0x31]) }],
     ])('after %s leaves those fields unchecked, never clean', async (_, answer) => {
       const { state } = screen(
         [item('password', 'password')],
