@@ -17,6 +17,8 @@ export const platformBiometrics: BiometricAdapter = {
       disableDeviceFallback: false,
       // After a passive biometric (face) the user still confirms.
       requireConfirmation: true,
+      // The library has no option to keep a prompt across a trip to the background; the lock
+      // screen asks again when the app returns instead.
     });
     return result.success;
   },
