@@ -24,6 +24,7 @@ import { closeAllAbove, navKey, type RootStackParamList } from './ui/navigation'
 import { LookProvider, useLook } from './ui/look';
 import { followAppDirection } from './ui/paper_direction';
 import { navigationTheme } from './ui/paper_theme';
+import { PushedScreen } from './ui/pushed_screens';
 import { SnackHost } from './ui/snack_host';
 import { StartErrorPage } from './ui/start_error_page';
 import { ThemeFade } from './ui/theme_fade';
@@ -114,6 +115,7 @@ function AppFrame({ shell, mode }: { shell: NivaltaAppState; mode: 'light' | 'da
               >
                 <Stack.Navigator screenOptions={{ headerShown: false }}>
                   <Stack.Screen name="home" component={RoutePage} />
+                  <Stack.Screen name="pushed" component={PushedScreen} />
                 </Stack.Navigator>
               </NavigationContainer>
               <DialogHost />

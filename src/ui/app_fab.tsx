@@ -45,3 +45,8 @@ export function AppFab({ icon, label, onPress, color, iconColor, background, tes
 }
 
 const styles = StyleSheet.create({ fab: { position: 'absolute' } });
+
+/** The empty space a scrolling list keeps under its last entry: the button's room and the navigation bar. */
+export function useListEndInset(): number {
+  return FAB_CLEARANCE + useSafeAreaInsets().bottom;
+}

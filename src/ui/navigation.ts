@@ -4,6 +4,8 @@ import { closeAllDialogs } from './dialog_host';
 
 export type RootStackParamList = {
   home: undefined;
+  /** A screen pushed above the first page; its view is kept in `pushed` under this id. */
+  pushed: { id: number };
 };
 
 /** The one navigator of the app; the shell's route decides only its first page. */
