@@ -1,0 +1,389 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { S } from '../../../strings';
+import { argbToCss, NTheme } from '../../../theme';
+import { redrawAll } from '../../../ui/app_redraw';
+import { DirectionFrame } from '../../../ui/direction_frame';
+import { LookProvider } from '../../../ui/look';
+import { followAppDirection } from '../../../ui/paper_direction';
+import type { ThemeMode } from '../../../ui/paper_theme';
+import { FIELD_TYPES } from '../../edit_screen/labels';
+import { type ItemJson, type Kit, settle, shown } from '../__testkit__/vault_kit';
+import { HIDDEN_VALUE } from '../field_row';
+import { ItemCard } from '../item_card';
+import type { VaultScreenState } from '../vault_state';
+
+const SEED = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ'; // RFC 6238's "12345678901234567890"
+const RED = argbToCss(0xffef4444);
+const WEAK = 'abc';
+
+/** The list as the screen builds it: one card per loaded item, redrawn with the state. */
+function CardList({ vault, tick }: { vault: VaultScreenState; tick: number }) {
+  useSyncExternalStore(vault.subscribe, vault.snapshot, vault.snapshot);
+  return (
+    <>
+      {vault._items.map((item) => (
+        <ItemCard
+          key={item.id}
+          item={item}
+          vault={vault}
+          folderName={vault.cardFolderName(item)}
+          revealed={item.fields.map((f) => (vault.isShown(f) ? '1' : '0')).join('')}
+          tick={tick}
+        />
+      ))}
+    </>
+  );
+}
+
+function Tree({ kit, tick = 0, mode = 'light' }: { kit: Kit; tick?: number; mode?: ThemeMode }) {
+  return (
+    <LookProvider mode={mode}>
+      <DirectionFrame>
+        <CardList vault={kit.state} tick={tick} />
+      </DirectionFrame>
+    </LookProvider>
+  );
+}
+
+let kit: Kit | null = null;
+
+async function showCards(items: ItemJson[], folders: { id: number; name: string }[] = []) {
+  kit = await shown(items, folders);
+  await render(<Tree kit={kit} />);
+  return kit;
+}
+
+type Node = ReturnType<typeof screen.getByTestId>;
+
+const flat = (node: Node) => StyleSheet.flatten(node.props.style) ?? {};
+
+/** The nearest layout direction set on the node or above it. */
+function directionOf(node: Node): string | undefined {
+  for (let n: Node | null = node; n; n = n.parent) {
+    const dir = flat(n).direction;
+    if (dir !== undefined) return dir;
+  }
+  return undefined;
+}
+
+const card = (id: number) => within(screen.getByTestId(`item-card-${id}`));
+const press = async (node: Node) => {
+  await fireEvent.press(node);
+  await settle();
+};
+
+beforeAll(() => followAppDirection());
+beforeEach(() => {
+  jest.useFakeTimers({ now: 1_000_000 });
+  S.lang = 'en';
+  NTheme.applyAccent('blue');
+});
+afterEach(() => {
+  kit?.state.detach();
+  kit = null;
+  S.lang = 'ar';
+  NTheme.applyAccent('gold');
+  jest.useRealTimers();
+});
+
+describe('field rows', () => {
+  it('hides a password behind eight bullets and reveals it, with its strength border either way', async () => {
+    await showCards([{ id: 1, title: 'Mail', fields: [{ type: 'password', value: WEAK }] }]);
+    const row = screen.getByTestId('field-row');
+    expect(within(row).getByText(HIDDEN_VALUE)).toBeTruthy();
+    expect(screen.queryByText(WEAK)).toBeNull();
+    expect(flat(row)).toMatchObject({ borderWidth: 1.4, borderColor: RED });
+
+    await press(within(row).getByLabelText('Reveal'));
+    expect(within(row).getByText(WEAK)).toBeTruthy();
+    expect(flat(screen.getByTestId('field-row'))).toMatchObject({ borderWidth: 1.4, borderColor: RED });
+
+    await press(within(row).getByLabelText('Reveal'));
+    expect(within(row).getByText(HIDDEN_VALUE)).toBeTruthy();
+  });
+
+  it('reveals only the field pressed when two cards hold the same password', async () => {
+    const same = [{ type: 'password', value: 'hunter2' }];
+    await showCards([
+      { id: 2, title: 'A', fields: same },
+      { id: 1, title: 'B', fields: same },
+    ]);
+    await press(card(2).getByLabelText('Reveal'));
+    expect(card(2).getByText('hunter2')).toBeTruthy();
+    expect(card(1).queryByText('hunter2')).toBeNull();
+    expect(card(1).getByText(HIDDEN_VALUE)).toBeTruthy();
+  });
+
+  it('copies a hidden value as stored', async () => {
+    const k = await showCards([{ id: 1, title: 'A', fields: [{ type: 'pin', value: '4321' }] }]);
+    await press(screen.getByLabelText('Copy'));
+    expect(k.clipboard.text).toBe('4321');
+    expect(k.ui.snacks).toEqual([['Copied', 1000]]);
+  });
+
+  it('draws a row for a single space but none for an empty value', async () => {
+    await showCards([
+      {
+        id: 1,
+        title: 'A',
+        fields: [
+          { type: 'email', value: '' },
+          { type: 'text', value: ' ' },
+          { type: 'totp', value: '' },
+        ],
+      },
+    ]);
+    expect(screen.getAllByTestId('field-row')).toHaveLength(1);
+    expect(screen.queryByTestId('totp-row')).toBeNull();
+  });
+
+  it.each([
+    ['a plain field', 'email', false],
+    ['an authenticator field', 'totp', false],
+    ['a rated password', 'password', true],
+  ])('gives %s no border unless it is a password', async (_what, type, bordered) => {
+    await showCards([{ id: 1, title: 'A', fields: [{ type, value: SEED }] }]);
+    const row = screen.getByTestId(type === 'totp' ? 'totp-row' : 'field-row');
+    expect(flat(row).borderWidth).toBe(bordered ? 1.4 : undefined);
+  });
+
+  it('offers reveal only on masked rows and open-website only on addresses', async () => {
+    await showCards([
+      {
+        id: 1,
+        title: 'A',
+        fields: [
+          { type: 'username', value: 'me' },
+          { type: 'url', value: 'x.test' },
+          { type: 'question', value: 'blue' },
+        ],
+      },
+    ]);
+    const [user, url, question] = screen.getAllByTestId('field-row');
+    const labels = (row: Node) =>
+      within(row)
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel);
+    expect(labels(user)).toEqual(['Copy']);
+    expect(labels(url)).toEqual(['Open website', 'Copy']);
+    expect(labels(question)).toEqual(['Reveal', 'Copy']);
+  });
+
+  it('opens a bare host name with https in front', async () => {
+    const k = await showCards([{ id: 1, title: 'A', fields: [{ type: 'url', value: ' x.test ' }] }]);
+    await press(screen.getByLabelText('Open website'));
+    expect(k.browser.opened).toEqual(['https://x.test']);
+  });
+});
+
+describe('the card', () => {
+  it('shows the folder line only when the item is in a real folder and no folder is selected', async () => {
+    const k = await showCards(
+      [
+        { id: 2, title: 'Filed', folder: 7 },
+        { id: 1, title: 'Loose', folder: 99 },
+      ],
+      [{ id: 7, name: 'Work' }],
+    );
+    expect(card(2).getByText('Work')).toBeTruthy();
+    expect(card(1).queryByTestId('item-folder')).toBeNull();
+    await act(async () => k.state.setFolder(7));
+    expect(screen.queryByTestId('item-folder')).toBeNull();
+  });
+
+  it('shows each tag with "#", and notes as stored only when they are not blank', async () => {
+    await showCards([
+      { id: 2, title: 'A', tags: ['mail', 'work'], notes: ' line one\nline two ' },
+      { id: 1, title: 'B', notes: ' \n ' },
+    ]);
+    expect(card(2).getByText('#mail')).toBeTruthy();
+    expect(card(2).getByText('#work')).toBeTruthy();
+    const notes = within(card(2).getByTestId('item-notes'));
+    expect(notes.getByText(' line one\nline two ', { normalizer: (s) => s })).toBeTruthy();
+    expect(card(1).queryByTestId('item-notes')).toBeNull();
+  });
+
+  it('names every button; the edit button appears once the screen allows editing', async () => {
+    const items: ItemJson[] = [
+      {
+        id: 1,
+        title: 'A',
+        fields: [
+          { type: 'password', value: 'p' },
+          { type: 'url', value: 'x.test' },
+          { type: 'totp', value: SEED },
+        ],
+      },
+    ];
+    await showCards(items);
+    const names = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(names()).toEqual([
+      'Pin to top',
+      'Share',
+      'Delete',
+      'Reveal',
+      'Copy',
+      'Open website',
+      'Copy',
+      'Copy',
+    ]);
+    screen.unmount();
+    kit?.state.detach();
+
+    kit = await shown(items);
+    (kit.state as { canEdit?: boolean }).canEdit = true;
+    await render(<Tree kit={kit} />);
+    expect(names().slice(0, 4)).toEqual(['Pin to top', 'Share', 'Edit', 'Delete']);
+  });
+
+  it('hands each button to its action', async () => {
+    const k = await shown([{ id: 4, title: 'Mail', pinned: true }]);
+    (k.state as { canEdit?: boolean }).canEdit = true;
+    k.ui.confirmAnswer = false;
+    kit = k;
+    await render(<Tree kit={k} />);
+    const item = k.state._items[0];
+
+    await press(screen.getByLabelText('Share'));
+    expect(k.ui.shares).toEqual([item]);
+    await press(screen.getByLabelText('Edit'));
+    expect(k.ui.editor.map((e) => e.item)).toEqual([item]);
+    await press(screen.getByLabelText('Delete'));
+    expect(k.ui.confirms.map((c) => c.message)).toEqual(['«Mail» — Delete this item?']);
+    await press(screen.getByLabelText('Pin to top'));
+    expect(k.http.requestsTo('/api/app/items/pin')).toHaveLength(1);
+  });
+
+  it('draws every icon from the icon set, pinned or not', async () => {
+    const warn = jest.spyOn(console, 'warn');
+    await showCards([
+      { id: 2, title: 'A', pinned: true, fields: FIELD_TYPES.map((type) => ({ type, value: SEED })) },
+      { id: 1, title: 'B', folder: 3, notes: 'n', fields: [{ type: 'custom', value: 'v' }] },
+    ]);
+    expect(warn.mock.calls.filter((c) => String(c[0]).includes('not a valid icon name'))).toEqual([]);
+    warn.mockRestore();
+  });
+});
+
+describe('the authenticator row', () => {
+  const totpCard = (value = SEED) => [{ id: 1, title: 'A', fields: [{ type: 'totp', value }] }];
+  const ringLabel = (seconds: number) => within(screen.getByTestId('totp-ring')).getByText(String(seconds));
+
+  it('shows the RFC 6238 code in two groups and copies it without the space', async () => {
+    jest.setSystemTime(59_000);
+    const k = await showCards(totpCard());
+    expect(screen.getByTestId('totp-code')).toHaveTextContent('287 082');
+    expect(screen.getByText('Authenticator')).toBeTruthy();
+    expect(screen.queryByText(SEED)).toBeNull();
+    await press(within(screen.getByTestId('totp-row')).getByLabelText('Copy'));
+    expect(k.clipboard.writes).toEqual(['287082']);
+  });
+
+  it('follows the clock at each tick', async () => {
+    jest.setSystemTime(59_000);
+    const k = await showCards(totpCard());
+    expect(flat(ringLabel(1)).color).toBe(RED);
+    await act(async () => jest.advanceTimersByTime(1000));
+    await screen.rerender(<Tree kit={k} tick={60} />);
+    expect(screen.getByTestId('totp-code')).not.toHaveTextContent('287 082');
+    expect(flat(ringLabel(30)).color).toBe(argbToCss(NTheme.brand));
+  });
+
+  it.each([
+    [5, RED],
+    [6, argbToCss(0xff3b82f6)],
+  ])('with %d s left draws the ring in %s', async (left, color) => {
+    jest.setSystemTime((30 - left) * 1000);
+    await showCards(totpCard());
+    expect(flat(ringLabel(left)).color).toBe(color);
+  });
+
+  it.each([
+    ['only spaces', '   '],
+    ['no base32 character', '0189!'],
+  ])('with %s shows "—", still counts down, and its copy button does nothing', async (_what, value) => {
+    jest.setSystemTime(10_000);
+    const k = await showCards(totpCard(value));
+    expect(screen.getByTestId('totp-code')).toHaveTextContent('—');
+    expect(ringLabel(20)).toBeTruthy();
+    const copy = within(screen.getByTestId('totp-row')).getByLabelText('Copy');
+    expect(copy).toBeDisabled();
+    await press(copy);
+    expect([k.clipboard.writes, k.ui.snacks]).toEqual([[], []]);
+  });
+});
+
+describe('in Arabic', () => {
+  beforeEach(() => {
+    S.lang = 'ar';
+  });
+
+  it.each([
+    ['a user name', 'username', '_user'],
+    ['an address ending in "/"', 'url', 'https://x.test/'],
+  ])('keeps %s in its own order', async (_what, type, value) => {
+    await showCards([{ id: 1, title: 'حساب', fields: [{ type, value }] }]);
+    const text = screen.getByText(value);
+    expect(flat(text).writingDirection).toBe('ltr');
+    expect(directionOf(text)).toBe('ltr');
+    expect(directionOf(screen.getByTestId('field-row'))).toBe('rtl');
+    expect(screen.getByLabelText(S.t('copy'))).toBeTruthy();
+  });
+
+  it('keeps the code in its own order', async () => {
+    jest.setSystemTime(59_000);
+    await showCards([{ id: 1, title: 'حساب', fields: [{ type: 'totp', value: SEED }] }]);
+    const code = screen.getByTestId('totp-code');
+    expect([flat(code).writingDirection, directionOf(code)]).toEqual(['ltr', 'ltr']);
+  });
+});
+
+describe('redrawing', () => {
+  /** Renders of each card so far, by item id. */
+  function countRenders(k: Kit) {
+    const spy = jest.spyOn(k.state, 'visibleFields');
+    return (id: number) => spy.mock.calls.filter(([item]) => item.id === id).length;
+  }
+
+  async function twoCards() {
+    kit = await shown([
+      { id: 2, title: 'A', fields: [{ type: 'password', value: 'same' }] },
+      { id: 1, title: 'B', fields: [{ type: 'password', value: 'same' }] },
+    ]);
+    const renders = countRenders(kit);
+    await render(<Tree kit={kit} />);
+    return { k: kit, renders };
+  }
+
+  it('skips cards whose props are unchanged when the list redraws', async () => {
+    const { k, renders } = await twoCards();
+    expect([renders(2), renders(1)]).toEqual([1, 1]);
+    await act(async () => k.state.redraw());
+    await screen.rerender(<Tree kit={k} />);
+    expect([renders(2), renders(1)]).toEqual([1, 1]);
+  });
+
+  it('redraws only the card whose field was revealed', async () => {
+    const { renders } = await twoCards();
+    await press(card(1).getByLabelText('Reveal'));
+    expect([renders(2), renders(1)]).toEqual([1, 2]);
+    expect(card(1).getByText('same')).toBeTruthy();
+  });
+
+  it('redraws the cards on a tick and on a change of look', async () => {
+    const { k, renders } = await twoCards();
+    await screen.rerender(<Tree kit={k} tick={5} />);
+    expect([renders(2), renders(1)]).toEqual([2, 2]);
+
+    await screen.rerender(<Tree kit={k} tick={5} mode="dark" />);
+    expect([renders(2), renders(1)]).toEqual([3, 3]);
+
+    S.lang = 'ar';
+    await act(async () => redrawAll());
+    expect([renders(2), renders(1)]).toEqual([4, 4]);
+    expect(screen.getAllByLabelText(S.t('reveal'))).toHaveLength(2);
+  });
+});

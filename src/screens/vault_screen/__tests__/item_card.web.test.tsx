@@ -1,0 +1,85 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+import { S } from '../../../strings';
+import { DirectionFrame } from '../../../ui/direction_frame';
+import { LookProvider } from '../../../ui/look';
+import { type Kit, settle, shown } from '../__testkit__/vault_kit';
+import { ItemCard } from '../item_card';
+
+// The browser build: the card under react-native-web, where direction and toggle state reach the DOM.
+// The test kit puts its own store behind `Store`; the browser's IndexedDB store is never opened.
+jest.mock('../../../platform/secure_store', () => ({ platformSecureStore: {} }));
+// Icon fonts are assets the web bundler serves; here every face counts as loaded.
+jest.mock('expo-font', () => ({ isLoaded: () => true, loadAsync: async () => {} }));
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+let root: Root;
+let container: HTMLElement;
+let kit: Kit;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: 1_000_000 });
+  S.lang = 'ar';
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  kit.state.detach();
+  jest.useRealTimers();
+});
+
+async function showCard() {
+  kit = await shown([
+    {
+      id: 1,
+      title: 'حساب',
+      pinned: true,
+      fields: [
+        { type: 'username', value: '_user' },
+        { type: 'password', value: 'hunter2' },
+      ],
+    },
+  ]);
+  const draw = () =>
+    root.render(
+      <LookProvider mode="light">
+        <DirectionFrame>
+          <ItemCard
+            item={kit.state._items[0]}
+            vault={kit.state}
+            folderName={null}
+            revealed={kit.state._items[0].fields.map((f) => (kit.state.isShown(f) ? '1' : '0')).join('')}
+            tick={0}
+          />
+        </DirectionFrame>
+      </LookProvider>,
+    );
+  kit.state.subscribe(draw);
+  await act(async () => draw());
+}
+
+const textNode = (text: string) =>
+  [...container.querySelectorAll('div')].find((el) => el.textContent === text && el.children.length === 0)!;
+const button = (label: string) => container.querySelector(`[aria-label="${label}"]`) as HTMLElement;
+
+it('sets a left-to-right value in a dir="ltr" box inside the right-to-left card', async () => {
+  await showCard();
+  const value = textNode('_user');
+  expect(getComputedStyle(value).direction).toBe('ltr');
+  expect(value.parentElement?.closest('[dir]')?.getAttribute('dir')).toBe('ltr');
+  expect(value.closest('[data-testid="field-row"]')?.closest('[dir]')?.getAttribute('dir')).toBe('rtl');
+});
+
+it('tells assistive tech whether the item is pinned and a value revealed', async () => {
+  await showCard();
+  expect(button(S.t('pin')).getAttribute('aria-pressed')).toBe('true');
+  const reveal = button(S.t('reveal'));
+  expect(reveal.getAttribute('aria-pressed')).toBe('false');
+  await act(async () => reveal.click());
+  await act(async () => settle());
+  expect(button(S.t('reveal')).getAttribute('aria-pressed')).toBe('true');
+  expect(textNode('hunter2')).toBeTruthy();
+});

@@ -1,0 +1,133 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon, IconButton } from 'react-native-paper';
+
+import { VaultField } from '../../models';
+import { S } from '../../strings';
+import { argbToCss } from '../../theme';
+import { DirectionFrame } from '../../ui/direction_frame';
+import { useLook } from '../../ui/look';
+import { MONO_FONT } from './mono_font';
+import type { VaultScreenState } from './vault_state';
+
+/** What a hidden value shows, whatever its length. */
+export const HIDDEN_VALUE = '••••••••';
+
+const FIELD_ICONS: Readonly<Record<string, string>> = Object.freeze({
+  email: 'email-outline',
+  username: 'account-outline',
+  password: 'lock-outline',
+  serial: 'pound',
+  url: 'web',
+  phone: 'phone',
+  pin: 'form-textbox-password',
+  question: 'help-circle-outline',
+  note: 'note-outline',
+});
+const OTHER_ICON = 'key-variant';
+
+/** The icon of a field type; a key for any type the table does not name. */
+export function _iconFor(type: string): string {
+  return Object.prototype.hasOwnProperty.call(FIELD_ICONS, type) ? FIELD_ICONS[type] : OTHER_ICON;
+}
+
+// Values of these types read left to right in both languages (addresses, names, numbers, secrets);
+// free text, notes and security answers may be Arabic and keep the language's direction.
+const LTR_TYPES: ReadonlySet<string> = new Set([
+  'email',
+  'username',
+  'password',
+  'serial',
+  'url',
+  'phone',
+  'pin',
+]);
+
+interface Props {
+  field: VaultField;
+  vault: VaultScreenState;
+}
+
+/** One filled field of a card: icon, value (or bullets), and its reveal, open and copy buttons. */
+export function FieldRow({ field, vault }: Props) {
+  const { isAr, theme } = useLook();
+  const { colors } = theme;
+  const masked = VaultField.masked(field.type);
+  const shown = vault.isShown(field);
+  const border = vault._borderFor(field);
+  const ltr = LTR_TYPES.has(field.type) || !shown;
+  const value = (
+    <Text
+      style={[
+        styles.value,
+        { color: colors.onSurface, textAlign: isAr ? 'right' : 'left' },
+        ltr ? styles.ltr : null,
+      ]}
+      numberOfLines={1}
+      ellipsizeMode="tail"
+    >
+      {shown ? field.value : HIDDEN_VALUE}
+    </Text>
+  );
+  return (
+    <View
+      style={[
+        styles.row,
+        { backgroundColor: colors.surfaceContainerHighest },
+        border ? { borderWidth: border.width, borderColor: argbToCss(border.color) } : null,
+      ]}
+      testID="field-row"
+    >
+      <Icon source={_iconFor(field.type)} size={18} color={colors.muted} />
+      {ltr ? <DirectionFrame dir="ltr">{value}</DirectionFrame> : <View style={styles.fill}>{value}</View>}
+      {masked && (
+        <IconButton
+          icon={shown ? 'eye-off-outline' : 'eye-outline'}
+          size={18}
+          style={styles.button}
+          iconColor={colors.muted}
+          accessibilityLabel={S.t('reveal')}
+          {...{ 'aria-pressed': shown }}
+          onPress={() => vault.toggleReveal(field)}
+        />
+      )}
+      {field.type === 'url' && (
+        <IconButton
+          icon="open-in-new"
+          size={18}
+          style={styles.button}
+          iconColor={colors.muted}
+          accessibilityLabel={S.t('open_web')}
+          onPress={() => void vault._openUrl(field.value)}
+        />
+      )}
+      <IconButton
+        icon="content-copy"
+        size={18}
+        style={styles.button}
+        iconColor={colors.muted}
+        accessibilityLabel={S.t('copy')}
+        onPress={() => void vault._copy(field.value)}
+      />
+    </View>
+  );
+}
+
+export const rowStyles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 12,
+    paddingStart: 12,
+    paddingEnd: 4,
+    minHeight: 44,
+  },
+  button: { margin: 0 },
+});
+
+const styles = StyleSheet.create({
+  ...rowStyles,
+  fill: { flex: 1 },
+  value: { fontFamily: MONO_FONT, fontSize: 14 },
+  ltr: { writingDirection: 'ltr' },
+});
