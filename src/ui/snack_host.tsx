@@ -1,4 +1,4 @@
-import { Snackbar } from 'react-native-paper';
+import { Portal, Snackbar } from 'react-native-paper';
 
 import { sharedValue } from './shared_value';
 
@@ -16,19 +16,24 @@ export function showSnack(text: string, durationMs: number) {
   current.set({ id: nextId++, text, durationMs });
 }
 
+/**
+ * Each notice goes up in a portal of its own, after whatever dialog or sheet is open, so that a
+ * notice raised from a sheet ("Link copied") shows above the sheet rather than behind it.
+ */
 export function SnackHost() {
   const notice = current.useValue();
   if (!notice) return null;
   return (
-    <Snackbar
-      key={notice.id}
-      visible
-      duration={notice.durationMs}
-      onDismiss={() => {
-        if (current.get()?.id === notice.id) current.set(null);
-      }}
-    >
-      {notice.text}
-    </Snackbar>
+    <Portal key={notice.id}>
+      <Snackbar
+        visible
+        duration={notice.durationMs}
+        onDismiss={() => {
+          if (current.get()?.id === notice.id) current.set(null);
+        }}
+      >
+        {notice.text}
+      </Snackbar>
+    </Portal>
   );
 }
