@@ -1,0 +1,181 @@
+// The share sheet's view: the lifetime and once choices, the create button, then the link itself.
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, IconButton, Menu, Switch, TouchableRipple } from 'react-native-paper';
+
+import { S } from '../../strings';
+import { argbToCss, NTheme } from '../../theme';
+import { AppMenu } from '../../ui/app_menu';
+import { DirectionFrame } from '../../ui/direction_frame';
+import { useLook } from '../../ui/look';
+import { mainButtonProps } from '../../ui/paper_theme';
+import { AppText } from '../../ui/text';
+import { ActionButton } from '../../ui/themed';
+import { useScreenState } from '../../ui/use_screen_state';
+import { MONO_FONT } from './mono_font';
+import { SHARE_TTLS, type ShareSheetState, TTL_LABEL_KEYS } from './share_state';
+
+const SPINNER_COLOR = '#FFFFFF';
+
+function ExpiryDropDown({ state }: { state: ShareSheetState }) {
+  const { theme } = useLook();
+  const [open, setOpen] = useState(false);
+  const brand = argbToCss(NTheme.brand);
+  const anchor = (
+    <TouchableRipple
+      onPress={() => setOpen(true)}
+      accessibilityRole="button"
+      borderless
+      style={[styles.dropDown, { borderColor: theme.colors.outline }]}
+      testID="share-expiry"
+    >
+      <View style={styles.dropDownRow}>
+        <Icon source="clock-outline" size={20} color={brand} />
+        <View style={styles.grow}>
+          <AppText variant="labelSmall" style={{ color: theme.colors.muted }}>
+            {S.t('share_expiry')}
+          </AppText>
+          <AppText variant="bodyLarge" testID="share-expiry-value">
+            {S.t(TTL_LABEL_KEYS[state.ttl])}
+          </AppText>
+        </View>
+        <Icon source="menu-down" size={24} color={theme.colors.onSurfaceVariant} />
+      </View>
+    </TouchableRipple>
+  );
+  return (
+    <AppMenu visible={open} onDismiss={() => setOpen(false)} anchor={anchor} testID="share-expiry-menu">
+      {SHARE_TTLS.map((ttl) => (
+        <Menu.Item
+          key={ttl}
+          title={S.t(TTL_LABEL_KEYS[ttl])}
+          onPress={() => {
+            setOpen(false);
+            state.setTtl(ttl);
+          }}
+          testID={`share-ttl-${ttl}`}
+        />
+      ))}
+    </AppMenu>
+  );
+}
+
+function ShareForm({ state }: { state: ShareSheetState }) {
+  const { theme } = useLook();
+  const brand = argbToCss(NTheme.brand);
+  const main = mainButtonProps();
+  return (
+    <>
+      <AppText variant="bodySmall" style={{ color: theme.colors.muted }}>
+        {S.t('share_desc')}
+      </AppText>
+      <ExpiryDropDown state={state} />
+      <View style={styles.switchRow}>
+        <Icon source="lock-clock" size={20} color={brand} />
+        <AppText variant="bodyLarge" style={styles.grow}>
+          {S.t('share_once')}
+        </AppText>
+        <Switch
+          value={state.once}
+          onValueChange={(on) => state.setOnce(on)}
+          color={brand}
+          accessibilityLabel={S.t('share_once')}
+          testID="share-once"
+        />
+      </View>
+      <ActionButton
+        icon={
+          state.busy
+            ? ({ size }: { size: number }) => (
+                <ActivityIndicator size={size} color={SPINNER_COLOR} testID="share-spinner" />
+              )
+            : 'link-variant'
+        }
+        disabled={state.busy}
+        onPress={() => void state.doCreate()}
+        // While busy the button keeps its fill, so the white spinner stays visible on it.
+        style={state.busy ? { backgroundColor: main.buttonColor } : undefined}
+        labelStyle={state.busy ? { color: main.textColor } : undefined}
+        testID="share-create"
+      >
+        {S.t(state.busy ? 'share_creating' : 'share_create')}
+      </ActionButton>
+    </>
+  );
+}
+
+function ShareLink({ state }: { state: ShareSheetState }) {
+  const { theme } = useLook();
+  const brand = argbToCss(NTheme.brand);
+  return (
+    <>
+      <View style={[styles.linkBox, { backgroundColor: theme.colors.surfaceContainerHighest }]}>
+        <DirectionFrame dir="ltr" style={styles.grow}>
+          <AppText selectable style={[styles.link, { fontFamily: MONO_FONT }]} testID="share-url">
+            {state.url}
+          </AppText>
+        </DirectionFrame>
+        <IconButton
+          icon="content-copy"
+          size={20}
+          iconColor={theme.colors.onSurfaceVariant}
+          accessibilityLabel={S.t('share_copy')}
+          onPress={() => void state.copyLink()}
+          testID="share-copy"
+        />
+      </View>
+      <View style={styles.noteRow}>
+        <Icon source="shield-check" size={18} color={brand} />
+        <AppText variant="bodySmall" style={[styles.grow, { color: theme.colors.muted }]} testID="share-note">
+          {state.noteText}
+        </AppText>
+      </View>
+    </>
+  );
+}
+
+/**
+ * The sheet over one opening's state. Mounting attaches the state and closing the sheet detaches
+ * it, so an answer that arrives after the sheet closed is dropped.
+ */
+export function ShareSheet({ state }: { state: ShareSheetState }) {
+  useScreenState(() => state);
+  const { theme } = useLook();
+  return (
+    <View style={styles.sheet} testID="share-sheet">
+      <View style={styles.titleRow}>
+        <Icon source="link-variant" size={24} color={argbToCss(NTheme.brand)} />
+        <AppText variant="titleLarge" style={styles.title} role="heading">
+          {S.t('share_title')}
+        </AppText>
+      </View>
+      <DirectionFrame dir="ltr" style={styles.fixed}>
+        <AppText style={[styles.ltrText, { color: theme.colors.muted }]} testID="share-item-title">
+          {state.item.title}
+        </AppText>
+      </DirectionFrame>
+      {state.result ? <ShareLink state={state} /> : <ShareForm state={state} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 20, paddingTop: 20, gap: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  title: { fontWeight: '800' },
+  fixed: { flex: 0 },
+  grow: { flex: 1 },
+  ltrText: { writingDirection: 'ltr', textAlign: 'left' },
+  dropDown: { borderWidth: 1, borderRadius: 12 },
+  dropDownRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  linkBox: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingStart: 14, gap: 4 },
+  link: { fontSize: 12, writingDirection: 'ltr', textAlign: 'left' },
+  noteRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+});

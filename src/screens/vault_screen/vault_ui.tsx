@@ -1,0 +1,37 @@
+// The vault screen's view port: notices, its dialogs and the share sheet, over the app's one dialog
+// and notice hosts. The editor, generator and settings screens plug in here once they exist.
+import { platformClipboard } from '../../platform/clipboard';
+import type { ClipboardAdapter } from '../../platform/clipboard_types';
+import { S } from '../../strings';
+import { openDialog } from '../../ui/dialog_host';
+import { showSnack } from '../../ui/snack_host';
+import { ShareSheet } from './share_sheet';
+import { ShareSheetState } from './share_state';
+import { ConfirmDialog, FolderNameDialog } from './vault_dialogs';
+import type { VaultUi } from './vault_state';
+
+/** `clipboard` takes the share links (plain: they are not cleared later). */
+export function makeVaultUi(clipboard: ClipboardAdapter = platformClipboard): VaultUi {
+  return {
+    snack: showSnack,
+
+    confirm: (options) =>
+      openDialog<boolean>((close) => <ConfirmDialog options={options} close={close} />, {
+        label: options.title,
+      }),
+
+    promptFolderName: (title, initial) =>
+      openDialog<string>((close) => <FolderNameDialog title={title} initial={initial} close={close} />, {
+        label: title,
+      }),
+
+    openShare: async (item, api) => {
+      const state = new ShareSheetState(item, { api, snack: showSnack, clipboard });
+      await openDialog(() => <ShareSheet state={state} />, { kind: 'sheet', label: S.t('share_title') });
+    },
+
+    openEditor: async () => undefined,
+    openGenerator: async () => undefined,
+    openSettings: async () => undefined,
+  };
+}
