@@ -65,6 +65,7 @@ export function LinkScreen({ onLinked, makeState }: Props) {
               onSubmitEditing={() => void s._connect()}
               // Enter submits and leaves the focus in the field, so a wrong code can be fixed at once.
               submitBehavior="submit"
+              {...{ blurOnSubmit: false }}
               testID="link-code"
             />
             {s._error !== null && (

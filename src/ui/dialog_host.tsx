@@ -134,7 +134,9 @@ function DialogFrame({ entry, top }: { entry: Open; top: boolean }) {
           ]}
           testID={sheet ? 'sheet' : 'dialog'}
         >
-          <DirectionFrame style={styles.auto}>{entry.render(entry.close)}</DirectionFrame>
+          <View style={sheet ? styles.sheetClip : styles.dialogClip}>
+            <DirectionFrame style={styles.auto}>{entry.render(entry.close)}</DirectionFrame>
+          </View>
         </Surface>
       </View>
     </View>
@@ -159,7 +161,9 @@ const styles = StyleSheet.create({
   wrapper: StyleSheet.absoluteFill,
   dialogWrapper: { justifyContent: 'center', alignItems: 'center' },
   sheetWrapper: { justifyContent: 'flex-end' },
-  dialog: { borderRadius: 24, maxWidth: 480, width: '90%', paddingTop: 24, overflow: 'hidden' },
+  dialog: { borderRadius: 24, maxWidth: 480, width: '90%' },
+  dialogClip: { borderRadius: 24, overflow: 'hidden', paddingTop: 24 },
+  sheetClip: { borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden' },
   sheet: {
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,

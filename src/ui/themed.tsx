@@ -1,5 +1,5 @@
 import { useState, type ComponentProps, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { S } from '../strings';
@@ -86,10 +86,14 @@ type InputProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'left' | 'righ
 /**
  * An outlined text field with the theme's fill and outlines, named by its label for assistive tech,
  * with its adornments placed by the language's direction.
+ *
+ * The label always sits on the outline at the start side. Paper's own floating label is placed with
+ * `left`, which only the native right-to-left switch would mirror; under the app's direction frame
+ * it stayed on the left and was cut short in Arabic.
  */
-export function ThemedInput({ start, end, ltr, label, ...props }: InputProps) {
+export function ThemedInput({ start, end, ltr, label, style, ...props }: InputProps) {
   const [focused, setFocused] = useState(false);
-  const { isAr, mode } = useLook();
+  const { isAr, mode, theme } = useLook();
   const themed = inputProps(mode, focused);
   const hasValue = (props.value ?? '') !== '';
   const valueStyle: TextStyle | undefined = ltr
@@ -97,27 +101,39 @@ export function ThemedInput({ start, end, ltr, label, ...props }: InputProps) {
       ? { writingDirection: 'ltr', textAlign: 'left' }
       : { textAlign: isAr ? 'right' : 'left' }
     : { textAlign: isAr ? 'right' : 'left' };
+  const labelColor = props.error ? theme.colors.error : focused ? theme.colors.brandText : theme.colors.muted;
   return (
-    <TextInput
-      accessibilityLabel={label}
-      {...props}
-      {...themed}
-      label={label}
-      left={adornment(isAr ? end : start)}
-      right={adornment(isAr ? start : end)}
-      style={[themed.style, props.style]}
-      // The field's own text box: Paper hands `style` to its frame and only the alignment to the input.
-      contentStyle={[valueStyle, props.contentStyle]}
-      {...(ltr ? { dir: hasValue ? 'ltr' : 'auto' } : {})}
-      onFocus={(e) => {
-        setFocused(true);
-        props.onFocus?.(e);
-      }}
-      onBlur={(e) => {
-        setFocused(false);
-        props.onBlur?.(e);
-      }}
-    />
+    <View style={[styles.field, style]}>
+      <TextInput
+        accessibilityLabel={label}
+        {...props}
+        {...themed}
+        left={adornment(isAr ? end : start)}
+        right={adornment(isAr ? start : end)}
+        style={themed.style}
+        // The field's own text box: Paper hands `style` to its frame and only the alignment to the input.
+        contentStyle={[valueStyle, props.contentStyle]}
+        {...(ltr ? { dir: hasValue ? 'ltr' : 'auto' } : {})}
+        onFocus={(e) => {
+          setFocused(true);
+          props.onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          props.onBlur?.(e);
+        }}
+      />
+      <Text
+        numberOfLines={1}
+        style={[
+          styles.label,
+          isAr ? { right: 12, writingDirection: 'rtl' } : { left: 12, writingDirection: 'ltr' },
+          { color: labelColor, backgroundColor: StyleSheet.flatten(themed.style)?.backgroundColor },
+        ]}
+      >
+        {label}
+      </Text>
+    </View>
   );
 }
 
@@ -126,4 +142,16 @@ export function ThemedCard({ children, style }: { children: ReactNode; style?: S
   return <View style={[styles.card, cardStyle(useMode()), style]}>{children}</View>;
 }
 
-const styles = StyleSheet.create({ card: { padding: 18, gap: 12 } });
+const styles = StyleSheet.create({
+  card: { padding: 18, gap: 12 },
+  field: { paddingTop: 8 },
+  label: {
+    position: 'absolute',
+    top: 0,
+    maxWidth: '80%',
+    paddingHorizontal: 4,
+    fontSize: 12,
+    lineHeight: 16,
+    borderRadius: 4,
+  },
+});

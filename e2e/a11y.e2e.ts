@@ -1,0 +1,98 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { expectAccessible } from './axe';
+import { launchBrowser, newPage, screenshot, stack } from './harness';
+
+// The present screens in both languages and both themes: axe finds nothing critical or serious,
+// <html> carries the language and direction, dialogs behave as modal dialogs with a keyboard, and
+// screenshots are kept for a look.
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Lang = 'ar' | 'en';
+type Scheme = 'light' | 'dark';
+
+async function linkScreen(lang: Lang, scheme: Scheme): Promise<Page> {
+  const page = await newPage(browser, { colorScheme: scheme });
+  page.setDefaultTimeout(20_000);
+  await page.clock.install();
+  await page.goto(stack().appUrl);
+  await page.getByText('ربط الحساب', { exact: true }).waitFor();
+  if (lang === 'en') await page.getByText('English', { exact: true }).click();
+  return page;
+}
+
+const CASES: [Lang, Scheme][] = [
+  ['ar', 'light'],
+  ['ar', 'dark'],
+  ['en', 'light'],
+  ['en', 'dark'],
+];
+
+describe.each(CASES)('%s, %s', (lang, scheme) => {
+  it('link screen: accessible, with <html lang dir> and a named code field', async () => {
+    const page = await linkScreen(lang, scheme);
+    const html = await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]);
+    expect(html).toEqual([lang, lang === 'ar' ? 'rtl' : 'ltr']);
+    await expect(
+      page.getByRole('textbox', { name: lang === 'ar' ? 'رمز الربط' : 'Link code' }).count(),
+    ).resolves.toBe(1);
+    await page
+      .getByRole('img', { name: lang === 'ar' ? 'مدير كلمات المرور' : 'Nivalta' })
+      .first()
+      .waitFor();
+    await expectAccessible(page, `link screen ${lang} ${scheme}`);
+    // A wrong code: the error is announced and also passes the check.
+    await page.getByTestId('link-code').fill('abc');
+    await page.getByTestId('link-code').press('Enter');
+    const error = page.getByRole('alert');
+    await error.waitFor();
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).resolves.toBe(
+      'link-code',
+    );
+    await expectAccessible(page, `link screen error ${lang} ${scheme}`);
+    await screenshot(page, `a11y-link-${lang}-${scheme}`);
+    await page.context().close();
+  });
+
+  it('lock screen and idle warning: accessible; the warning is a labelled modal that Escape does not close', async () => {
+    const page = await linkScreen(lang, scheme);
+    await page.getByTestId('link-code').fill(stack().linkCode);
+    // Timers held: the browser cannot authenticate, so the lock screen would open by itself at once.
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 1000);
+    await page.getByTestId('link-code').press('Enter');
+    const unlock = lang === 'ar' ? 'افتح القفل' : 'Unlock';
+    await page.getByText(unlock, { exact: true }).waitFor();
+    await expectAccessible(page, `lock screen ${lang} ${scheme}`);
+    await screenshot(page, `a11y-lock-${lang}-${scheme}`);
+    await page.clock.resume();
+    await page.getByTestId('vault-screen').waitFor();
+    await page.clock.runFor(271_000);
+    const title = lang === 'ar' ? 'على وشك القفل' : 'About to lock';
+    const dialog = page.getByRole('dialog', { name: title });
+    await dialog.waitFor();
+    await expect(dialog.getAttribute('aria-modal')).resolves.toBe('true');
+    const focusInside = await page.evaluate(() =>
+      Boolean(document.querySelector('[role="dialog"]')?.contains(document.activeElement)),
+    );
+    expect(focusInside).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(dialog.count()).resolves.toBe(1);
+    // Tab stays within the warning's two buttons.
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+    await expect(
+      page.evaluate(() =>
+        Boolean(document.querySelector('[role="dialog"]')?.contains(document.activeElement)),
+      ),
+    ).resolves.toBe(true);
+    await expectAccessible(page, `idle warning ${lang} ${scheme}`, { selector: '[role="dialog"]' });
+    await screenshot(page, `a11y-idle-${lang}-${scheme}`);
+    await page.context().close();
+  });
+});

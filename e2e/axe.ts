@@ -1,0 +1,69 @@
+// One accessibility check for every journey: axe-core runs in the page (on the whole page or an
+// open dialog) and the journey fails on any critical or serious finding, except the listed ones
+// where the app draws a colour it is required to use.
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { ROOT } from '../scripts/stack';
+
+const AXE = path.join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
+
+export interface AxeException {
+  /** The axe rule, e.g. "color-contrast". */
+  rule: string;
+  /** A text the offending element shows (or its accessible name), to match it exactly. */
+  text: string;
+  /** Why the colour cannot change. */
+  why: string;
+}
+
+/** Texts drawn in colours the app is required to use, whose contrast falls short of 4.5:1. */
+export const FIXED_COLOUR_EXCEPTIONS: readonly AxeException[] = [];
+
+interface Finding {
+  id: string;
+  impact: string | null;
+  nodes: { target: string[]; html: string; text: string }[];
+}
+
+// Runs in the page as written (a string, so the test's compiler leaves it alone).
+const RUN_AXE = `async (sel) => {
+  const result = await window.axe.run(sel ? { include: [sel] } : document, { resultTypes: ['violations'] });
+  return result.violations.map((v) => ({
+    id: v.id,
+    impact: v.impact,
+    nodes: v.nodes.map((n) => {
+      const el = document.querySelector(n.target[0]);
+      const text = el ? (el.innerText || el.getAttribute('aria-label') || '') : '';
+      return { target: n.target, html: n.html.slice(0, 200), text: text.trim() };
+    }),
+  }));
+}`;
+
+async function run(page: Page, selector: string | undefined): Promise<Finding[]> {
+  if (!(await page.evaluate("'axe' in window"))) await page.addScriptTag({ path: AXE });
+  const fn = await page.evaluateHandle(RUN_AXE);
+  return (await fn.evaluate((f: (s?: string) => Promise<Finding[]>, s) => f(s), selector)) as Finding[];
+}
+
+/**
+ * Fails with the list of critical and serious findings on the page (or inside `selector`), leaving
+ * out the listed fixed-colour exceptions and those the caller adds.
+ */
+export async function expectAccessible(
+  page: Page,
+  where: string,
+  options: { selector?: string; exceptions?: readonly AxeException[] } = {},
+): Promise<void> {
+  const allowed = [...FIXED_COLOUR_EXCEPTIONS, ...(options.exceptions ?? [])];
+  const findings = await run(page, options.selector);
+  const problems: string[] = [];
+  for (const f of findings) {
+    if (f.impact !== 'critical' && f.impact !== 'serious') continue;
+    for (const n of f.nodes) {
+      if (allowed.some((a) => a.rule === f.id && a.text === n.text)) continue;
+      problems.push(`${f.id} (${f.impact}) at ${n.target.join(' ')}: "${n.text}" ${n.html}`);
+    }
+  }
+  if (problems.length > 0) throw new Error(`axe on ${where}:\n${problems.join('\n')}`);
+}
