@@ -1,0 +1,389 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Api } from '../../../api';
+import { ClipboardClearer } from '../../../clipboard_clear';
+import { FakeBrowser } from '../../../platform/browser_fake';
+import { FakeClipboard } from '../../../platform/clipboard_fake';
+import { Store } from '../../../store';
+import { S } from '../../../strings';
+import { argbToCss, NTheme } from '../../../theme';
+import { DialogHost } from '../../../ui/dialog_host';
+import { DirectionFrame } from '../../../ui/direction_frame';
+import { LookProvider } from '../../../ui/look';
+import { SnackHost } from '../../../ui/snack_host';
+import { gate, type ItemJson, type Kit, makeKit, settle } from '../__testkit__/vault_kit';
+import { VaultScreen } from '../index';
+import { VaultScreenState } from '../vault_state';
+import { makeVaultUi } from '../vault_ui';
+
+// Counts renders of each card (by item id), keeping the card's own memo comparison.
+const mockCardRenders = new Map<number, number>();
+jest.mock('../item_card', () => {
+  const actual = jest.requireActual('../item_card');
+  const { memo } = jest.requireActual('react');
+  const inner = actual.ItemCard.type;
+  const counted = (props: { item: { id: number } }) => {
+    mockCardRenders.set(props.item.id, (mockCardRenders.get(props.item.id) ?? 0) + 1);
+    return inner(props);
+  };
+  return { ...actual, ItemCard: memo(counted, actual.ItemCard.compare) };
+});
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+const TOTP_SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
+
+const DEMO: ItemJson[] = [
+  { id: 1, title: 'Mail', category: 'email', folder: 1, fields: [{ type: 'email', value: 'me@x.test' }] },
+  { id: 2, title: 'Bank', category: 'bank', folder: 2, fields: [{ type: 'password', value: 'abc' }] },
+  { id: 3, title: 'Forum', category: 'forum', fields: [{ type: 'username', value: 'mailman' }] },
+  { id: 4, title: 'Wifi', category: 'wifi', pinned: true, fields: [{ type: 'text', value: 'Home-5G' }] },
+];
+const FOLDERS = [
+  { id: 1, name: 'Work' },
+  { id: 2, name: 'Money' },
+];
+
+type Node = ReturnType<typeof screen.getByTestId>;
+const flat = (node: Node) => StyleSheet.flatten(node.props.style) ?? {};
+const textIn = (node: Node): string =>
+  node.children.map((c) => (typeof c === 'string' ? c : textIn(c))).join('');
+/** Text without the icon font's glyphs (private-use characters). */
+const words = (node: Node) => textIn(node).replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '');
+/** Decorative icons are hidden from assistive tech; find them all the same. */
+const HIDDEN = { includeHiddenElements: true };
+const list = () => screen.getByTestId('vault-list');
+/** The list's entries in order: "dashboard" or the card's item id. */
+const entries = () =>
+  screen
+    .queryAllByTestId(/^(dashboard|item-card-\d+)$/)
+    .map((n) => (n.props.testID === 'dashboard' ? 'dashboard' : Number(n.props.testID.slice(10))));
+
+let kit: Kit;
+
+function Tree({ state, canOpenTools }: { state: VaultScreenState; canOpenTools?: boolean }) {
+  return (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <LookProvider mode="light">
+        <DirectionFrame>
+          <VaultScreen makeState={() => state} canOpenTools={canOpenTools} />
+          <DialogHost />
+          <SnackHost />
+        </DirectionFrame>
+      </LookProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The screen over a fake server holding `items` and `folders`, loaded. */
+async function show(
+  items: ItemJson[] = DEMO,
+  folders = FOLDERS,
+  opts: { canOpenTools?: boolean; before?: (k: Kit) => void } = {},
+) {
+  kit = makeKit(items, folders);
+  opts.before?.(kit);
+  await render(<Tree state={kit.state} canOpenTools={opts.canOpenTools} />);
+  await act(settle);
+  return kit;
+}
+
+const press = async (node: Node) => {
+  await fireEvent.press(node);
+  await act(settle);
+};
+const type = async (text: string) => {
+  await fireEvent.changeText(screen.getByTestId('vault-search'), text);
+  await act(settle);
+};
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: 1_000_000 });
+  S.lang = 'en';
+  NTheme.applyAccent('gold');
+  mockCardRenders.clear();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('content area', () => {
+  it('shows the spinner while loading, then the list', async () => {
+    const items = gate();
+    await show(DEMO, FOLDERS, { before: (k) => k.http.on('GET', '/api/app/items', items.route) });
+    expect(screen.getByTestId('vault-busy')).toBeTruthy();
+    expect(screen.queryByTestId('vault-list')).toBeNull();
+    await act(async () => {
+      items.give({ json: { items: DEMO } });
+      await settle();
+    });
+    expect(screen.queryByTestId('vault-busy')).toBeNull();
+    expect(entries()).toEqual(['dashboard', 4, 3, 2, 1]);
+  });
+
+  it('shows a failed load in red with "retry", which loads again and shows the list', async () => {
+    await show(DEMO, FOLDERS, {
+      before: (k) => k.http.on('GET', '/api/app/items', { status: 500, json: { error: 'boom' } }),
+    });
+    const message = screen.getByText(S.t('load_error'));
+    expect(flat(message).color).toBe(argbToCss(0xffef4444));
+    expect(screen.queryByTestId('vault-list')).toBeNull();
+    kit.http.on('GET', '/api/app/items', { json: { items: DEMO } });
+    await press(screen.getByText(S.t('retry')));
+    expect(kit.itemLoads()).toBe(2);
+    expect(screen.queryByTestId('vault-error')).toBeNull();
+    expect(entries()).toEqual(['dashboard', 4, 3, 2, 1]);
+  });
+
+  it.each([
+    ['an empty vault', [] as ItemJson[], null, 'empty-vault-icon', 'empty'],
+    ['a search with no match', DEMO, 'nothing like this', 'empty-vault-icon', 'empty'],
+  ] as const)('%s shows the padlock and "empty"', async (_, items, query, icon, key) => {
+    await show([...items]);
+    if (query) await type(query);
+    expect(screen.getByTestId(icon, HIDDEN)).toBeTruthy();
+    expect(screen.getByText(S.t(key))).toBeTruthy();
+    expect(screen.queryByTestId('vault-list')).toBeNull();
+  });
+
+  it('an empty real folder shows the open folder and "folder_empty"', async () => {
+    await show(DEMO, [...FOLDERS, { id: 3, name: 'Spare' }]);
+    await press(screen.getByTestId('folder-chip-folder-3'));
+    expect(screen.getByTestId('empty-folder-icon', HIDDEN)).toBeTruthy();
+    expect(screen.getByText(S.t('folder_empty'))).toBeTruthy();
+    expect(screen.queryByText(S.t('empty'))).toBeNull();
+  });
+
+  it('puts the summary first only while no filter is active', async () => {
+    await show();
+    expect(entries()).toEqual(['dashboard', 4, 3, 2, 1]);
+    await type(' MAIL ');
+    expect(entries()).toEqual([3, 1]);
+    await type('');
+    expect(entries()[0]).toBe('dashboard');
+    await press(screen.getByTestId('category-bank'));
+    expect(entries()).toEqual([2]);
+    await press(screen.getByTestId('category-all'));
+    await press(screen.getByTestId('folder-chip-unfiled'));
+    expect(entries()).toEqual([4, 3]);
+  });
+
+  it('keeps the last card clear of the floating button and the navigation bar', async () => {
+    await show();
+    const content = StyleSheet.flatten(list().props.contentContainerStyle);
+    expect(content.paddingBottom).toBe(90 + METRICS.insets.bottom);
+  });
+});
+
+describe('category chips', () => {
+  it('are hidden while no item is loaded', async () => {
+    await show([], []);
+    expect(screen.queryByTestId('category-chips')).toBeNull();
+    // The folders bar still shows its fixed chips.
+    expect(screen.getByTestId('folder-chip-all')).toBeTruthy();
+  });
+
+  it('list "all" then the categories in order of first appearance; the chosen one is filled dark with a white label', async () => {
+    await show();
+    const chips = within(screen.getByTestId('category-chips'));
+    expect(chips.queryAllByTestId(/^category-/).map((n) => n.props.testID)).toEqual([
+      'category-all',
+      'category-wifi',
+      'category-forum',
+      'category-bank',
+      'category-email',
+    ]);
+    await press(screen.getByTestId('category-forum'));
+    const chip = screen.getByTestId('category-forum');
+    expect(flat(chip).backgroundColor).toBe(argbToCss(0xff173040));
+    const label = within(chip).getByText(textIn(chip));
+    expect([flat(label).color, flat(label).fontWeight]).toEqual(['#FFFFFF', '600']);
+    expect(chip.props['aria-pressed']).toBe(true);
+    expect(screen.getByTestId('category-all').props['aria-pressed']).toBe(false);
+    expect(entries()).toEqual([3]);
+  });
+});
+
+describe('folders bar', () => {
+  const chipText = (key: string) => words(screen.getByTestId(`folder-chip-${key}`));
+
+  it('shows every folder with its count over all items, whatever the category', async () => {
+    await show();
+    await press(screen.getByTestId('category-bank'));
+    expect(['all', 'folder-1', 'folder-2', 'unfiled', 'new'].map(chipText)).toEqual([
+      'All items4',
+      'Work1',
+      'Money1',
+      'Unfiled2',
+      'New folder',
+    ]);
+  });
+
+  it.each([
+    ['no folders and no items', [] as ItemJson[], [] as typeof FOLDERS, true],
+    ['every item in a folder', DEMO.slice(0, 2), FOLDERS, false],
+    ['an item naming a folder that is not loaded', [{ id: 9, folder: 7 }], FOLDERS, true],
+  ])('with %s the "unfiled" chip shows: %s', async (_, items, folders, unfiled) => {
+    await show(items, folders);
+    expect(screen.queryByTestId('folder-chip-unfiled') !== null).toBe(unfiled);
+  });
+
+  it('fills the chosen chip with the brand and shows the folder header; back returns to all items', async () => {
+    await show();
+    await press(screen.getByTestId('folder-chip-folder-1'));
+    const chip = screen.getByTestId('folder-chip-folder-1');
+    expect(flat(chip).backgroundColor).toBe(argbToCss(NTheme.brand));
+    expect(flat(within(chip).getByText('Work')).color).toBe('#FFFFFF');
+    expect(flat(screen.getByTestId('folder-chip-all')).backgroundColor).not.toBe(argbToCss(NTheme.brand));
+    expect(textIn(screen.getByTestId('folder-header-name'))).toBe('Work');
+    expect(textIn(screen.getByTestId('folder-header-count'))).toBe('1');
+    // No folder line on the cards while a folder is chosen.
+    expect(screen.queryByTestId('item-folder')).toBeNull();
+    expect(entries()).toEqual([1]);
+    await press(screen.getByLabelText(S.t('all_items')));
+    expect(screen.queryByTestId('folder-header')).toBeNull();
+    expect(entries()[0]).toBe('dashboard');
+  });
+
+  it('has no header for "unfiled"', async () => {
+    await show();
+    await press(screen.getByTestId('folder-chip-unfiled'));
+    expect(screen.queryByTestId('folder-header')).toBeNull();
+  });
+
+  it('creates a folder through the name dialog and selects it', async () => {
+    await show();
+    kit.ui.promptAnswer = '  Travel ';
+    kit.http.on('POST', '/api/app/folders/create', () => {
+      kit.http.on('GET', '/api/app/folders', { json: { folders: [...FOLDERS, { id: 5, name: 'Travel' }] } });
+      return { json: { id: 5 } };
+    });
+    await press(screen.getByTestId('folder-chip-new'));
+    expect(kit.ui.prompts).toEqual([[S.t('new_folder'), '']]);
+    expect(kit.http.requestsTo('/api/app/folders/create')[0].json).toEqual({ name: 'Travel' });
+    expect(textIn(screen.getByTestId('folder-header-name'))).toBe('Travel');
+    expect(screen.getByText(S.t('folder_empty'))).toBeTruthy();
+  });
+
+  it('renames and deletes the chosen folder from its header', async () => {
+    await show();
+    await press(screen.getByTestId('folder-chip-folder-2'));
+    kit.ui.promptAnswer = 'Cash';
+    kit.http.on('POST', '/api/app/folders/rename', { json: { ok: true } });
+    await press(screen.getByLabelText(S.t('rename_folder')));
+    expect(kit.ui.prompts).toEqual([[S.t('rename_folder'), 'Money']]);
+    expect(kit.http.requestsTo('/api/app/folders/rename')[0].json).toEqual({ id: 2, name: 'Cash' });
+
+    kit.http.on('POST', '/api/app/folders/delete', { json: { ok: true } });
+    await press(screen.getByLabelText(S.t('delete_folder')));
+    expect(kit.ui.confirms[0].message).toBe(`«Money» — ${S.t('folder_del_confirm')}`);
+    expect(kit.http.requestsTo('/api/app/folders/delete')[0].json).toEqual({ id: 2 });
+    expect(screen.queryByTestId('folder-header')).toBeNull();
+    expect(flat(screen.getByTestId('folder-chip-all')).backgroundColor).toBe(argbToCss(NTheme.brand));
+  });
+});
+
+describe('redraws', () => {
+  it('a keystroke re-renders no card that stays in the list', async () => {
+    await show();
+    const before = new Map(mockCardRenders);
+    await type('ma'); // Forum (mailman) and Mail stay; the summary and two cards leave
+    expect(entries()).toEqual([3, 1]);
+    await type('mai');
+    await type('mail');
+    expect(entries()).toEqual([3, 1]);
+    expect(mockCardRenders.get(1)).toBe(before.get(1));
+    expect(mockCardRenders.get(3)).toBe(before.get(3));
+  });
+
+  it('the one-second ticker redraws only the cards with an authenticator code', async () => {
+    await show([
+      { id: 1, title: 'Plain', fields: [{ type: 'password', value: 'x' }] },
+      { id: 2, title: '2FA', fields: [{ type: 'totp', value: TOTP_SECRET }] },
+    ]);
+    const plain = mockCardRenders.get(1);
+    const totp = mockCardRenders.get(2)!;
+    for (let s = 0; s < 3; s++) await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(mockCardRenders.get(1)).toBe(plain);
+    expect(mockCardRenders.get(2)).toBe(totp + 3);
+  });
+
+  it('revealing a value redraws that card alone', async () => {
+    await show();
+    const before = new Map(mockCardRenders);
+    await press(within(screen.getByTestId('item-card-2')).getByLabelText(S.t('reveal')));
+    expect(mockCardRenders.get(2)).toBe(before.get(2)! + 1);
+    for (const id of [1, 3, 4]) expect(mockCardRenders.get(id)).toBe(before.get(id));
+    expect(within(screen.getByTestId('item-card-2')).getByText('abc')).toBeTruthy();
+  });
+});
+
+describe('pull to refresh', () => {
+  it('reloads, shows the indicator until the load ends, and hides revealed values again', async () => {
+    await show();
+    await press(within(screen.getByTestId('item-card-2')).getByLabelText(S.t('reveal')));
+    const items = gate();
+    kit.http.on('GET', '/api/app/items', items.route);
+    await act(async () => {
+      list().props.refreshControl.props.onRefresh();
+      await settle();
+    });
+    expect(kit.itemLoads()).toBe(2);
+    expect(list().props.refreshControl.props.refreshing).toBe(true);
+    expect(list().props.refreshControl.props.colors).toEqual([argbToCss(NTheme.brand)]);
+    await act(async () => {
+      items.give({ json: { items: DEMO } });
+      await settle();
+    });
+    expect(list().props.refreshControl.props.refreshing).toBe(false);
+    expect(within(screen.getByTestId('item-card-2')).queryByText('abc')).toBeNull();
+  });
+});
+
+describe('tools', () => {
+  it('hides the generator, settings, add and edit buttons until those screens exist', async () => {
+    await show();
+    for (const label of ['generator', 'settings', 'add', 'edit'] as const) {
+      expect(screen.queryByLabelText(S.t(label))).toBeNull();
+    }
+  });
+
+  it('with them available, the buttons open the generator, settings and the editor', async () => {
+    await show(DEMO, FOLDERS, { canOpenTools: true });
+    kit.ui.generatorAnswer = 'Gen-Pass-1';
+    await press(screen.getByLabelText(S.t('generator')));
+    expect(kit.clipboard.text).toBe('Gen-Pass-1');
+    await press(screen.getByLabelText(S.t('settings')));
+    expect(kit.ui.settingsOpened).toBe(1);
+    await press(screen.getByLabelText(S.t('add')));
+    expect(kit.ui.editor.map((e) => e.item)).toEqual([null]);
+    await press(within(screen.getByTestId('item-card-3')).getByLabelText(S.t('edit')));
+    expect(kit.ui.editor[1].item?.id).toBe(3);
+  });
+});
+
+describe('with the real dialogs', () => {
+  it('creates a folder through the name dialog', async () => {
+    kit = makeKit(DEMO, FOLDERS);
+    const state = new VaultScreenState({
+      token: () => Store.token(),
+      baseUrl: () => Store.baseUrl(),
+      makeApi: (base, token) => new Api(base, token, { http: kit.http.fn }),
+      copier: new ClipboardClearer(new FakeClipboard()),
+      browser: new FakeBrowser(),
+      ui: makeVaultUi(new FakeClipboard()),
+    });
+    kit.http.on('POST', '/api/app/folders/create', { json: { id: 9 } });
+    await render(<Tree state={state} />);
+    await act(settle);
+    await press(screen.getByTestId('folder-chip-new'));
+    const dialog = screen.getByTestId('dialog');
+    expect(within(dialog).getByText(S.t('new_folder'))).toBeTruthy();
+    await fireEvent.changeText(within(dialog).getByTestId('folder-name-input'), 'Trips');
+    await press(within(dialog).getByText(S.t('save')));
+    expect(kit.http.requestsTo('/api/app/folders/create')[0].json).toEqual({ name: 'Trips' });
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+});

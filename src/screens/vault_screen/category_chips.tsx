@@ -1,0 +1,55 @@
+// The category filter row: "all", then each loaded category, in one horizontally scrolling line
+// (it starts at the right in Arabic, with the direction frame).
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { argbToCss } from '../../theme';
+import { useLook } from '../../ui/look';
+import { type ChipLook, VaultChip } from './vault_chip';
+import type { VaultScreenState } from './vault_state';
+
+/** The selected category's fill: the middle colour of the header gradient. */
+export const SELECTED_CATEGORY_FILL = 0xff173040;
+const SELECTED_LABEL = '#FFFFFF';
+
+export function CategoryChips({ vault }: { vault: VaultScreenState }) {
+  const { colors } = useLook().theme;
+  const selected: ChipLook = {
+    fill: argbToCss(SELECTED_CATEGORY_FILL),
+    label: SELECTED_LABEL,
+    weight: '600',
+  };
+  const plain: ChipLook = {
+    fill: colors.surface,
+    border: colors.outlineVariant,
+    label: colors.onSurface,
+    weight: '600',
+  };
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      style={styles.bar}
+      testID="category-chips"
+    >
+      {vault.categories.map((category) => {
+        const on = category === vault._category;
+        return (
+          <VaultChip
+            key={category}
+            text={vault.categoryLabel(category)}
+            look={on ? selected : plain}
+            selected={on}
+            onPress={() => vault.setCategory(category)}
+            testID={`category-${category}`}
+          />
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexGrow: 0 },
+  row: { gap: 8, paddingHorizontal: 12, paddingVertical: 4 },
+});

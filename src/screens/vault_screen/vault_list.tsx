@@ -1,0 +1,179 @@
+// The vault screen's content area: the spinner, the load error with "retry", the empty notice, or
+// the virtualised list of the summary and the item cards.
+import { memo, type ReactNode, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type ListRenderItemInfo,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Button, Icon } from 'react-native-paper';
+
+import type { VaultItem } from '../../models';
+import { S } from '../../strings';
+import { type Argb, argbToCss, NTheme } from '../../theme';
+import { useListEndInset } from '../../ui/app_fab';
+import { useLook } from '../../ui/look';
+import { AppText } from '../../ui/text';
+import { Dashboard } from './dashboard';
+import { ItemCard } from './item_card';
+import type { VaultScreenState } from './vault_state';
+
+/** The load error's text. */
+export const ERROR_RED: Argb = 0xffef4444;
+const EMPTY_ICON_SIZE = 54;
+
+/** The list's first entry when no filter is active. */
+const DASHBOARD = 'dashboard';
+type Entry = VaultItem | typeof DASHBOARD;
+
+interface Snapshot {
+  data: readonly Entry[];
+  /** Changes with every redraw of the state and every look change, so the rows are asked again. */
+  version: string;
+}
+
+const keyOf = (entry: Entry) => (entry === DASHBOARD ? DASHBOARD : String(entry.id));
+
+const hasTotp = (item: VaultItem) => item.fields.some((f) => f.type === 'totp');
+
+interface ListProps {
+  vault: VaultScreenState;
+  snapshot: Snapshot;
+  refreshing: boolean;
+  onRefresh: () => void;
+}
+
+/**
+ * Rows are built as they scroll into view. Each redraw asks the visible rows again, and the memoised
+ * cards redraw only when their own props change: reveal state, the clock second for authenticator
+ * cards, or the folder line.
+ */
+const VaultList = memo(function VaultList({ vault, snapshot, refreshing, onRefresh }: ListProps) {
+  const bottom = useListEndInset();
+  const brand = argbToCss(NTheme.brand);
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Entry>) =>
+      item === DASHBOARD ? (
+        <View style={styles.dashboard}>
+          <Dashboard figures={vault.dashboard} />
+        </View>
+      ) : (
+        <ItemCard
+          item={item}
+          vault={vault}
+          folderName={vault.cardFolderName(item)}
+          revealed={item.fields.map((f) => (vault.isShown(f) ? '1' : '0')).join('')}
+          tick={hasTotp(item) ? Math.floor(Date.now() / 1000) : 0}
+        />
+      ),
+    [vault],
+  );
+  return (
+    <FlatList
+      data={snapshot.data}
+      extraData={snapshot.version}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      // Measured on long vaults: a small window keeps few cards mounted and blocks least while scrolling.
+      windowSize={5}
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      updateCellsBatchingPeriod={30}
+      removeClippedSubviews
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[styles.content, { paddingBottom: bottom }]}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[brand]} tintColor={brand} />
+      }
+      testID="vault-list"
+    />
+  );
+});
+
+function Centred({ children, testID }: { children: ReactNode; testID: string }) {
+  return (
+    <View style={styles.centred} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+/** What the content area shows for the state's `body`. */
+export function VaultBody({ vault }: { vault: VaultScreenState }) {
+  const look = useLook();
+  const { colors } = look.theme;
+  const filtered = vault._filtered;
+  const showDashboard = vault.showDashboard;
+  const data = useMemo<readonly Entry[]>(
+    () => (showDashboard ? [DASHBOARD, ...filtered] : filtered),
+    [filtered, showDashboard],
+  );
+  const version = `${vault.snapshot()}:${look.version}`;
+  const snapshot = useMemo(() => ({ data, version }), [data, version]);
+  // A keystroke redraws the search box at once; the list follows in a render that typing can
+  // interrupt, so a long vault never holds up the next key.
+  const shown = useDeferredValue(snapshot);
+
+  // The pull indicator stays while the load it started runs; the list stays under it meanwhile.
+  const [pulled, setPulled] = useState(false);
+  const onRefresh = useCallback(() => {
+    setPulled(true);
+    void vault._load().finally(() => setPulled(false));
+  }, [vault]);
+  const refreshing = pulled && vault._busy;
+
+  const body = vault.body;
+  if (body === 'list' || (refreshing && shown.data.length > 0)) {
+    return <VaultList vault={vault} snapshot={shown} refreshing={refreshing} onRefresh={onRefresh} />;
+  }
+  if (body === 'busy') {
+    return (
+      <Centred testID="vault-busy">
+        <ActivityIndicator size="large" color={argbToCss(NTheme.brand)} />
+      </Centred>
+    );
+  }
+  if (body === 'error') {
+    return (
+      <Centred testID="vault-error">
+        <AppText style={[styles.message, { color: argbToCss(ERROR_RED) }]} role="alert">
+          {vault._error ?? ''}
+        </AppText>
+        <Button
+          mode="outlined"
+          textColor={colors.brandText}
+          style={styles.retry}
+          onPress={() => void vault._load()}
+          testID="vault-retry"
+        >
+          {S.t('retry')}
+        </Button>
+      </Centred>
+    );
+  }
+  const folder = vault.emptyIsFolder;
+  return (
+    <Centred testID="vault-empty">
+      <Icon
+        source={folder ? 'folder-open-outline' : 'lock-outline'}
+        size={EMPTY_ICON_SIZE}
+        color={colors.muted}
+        testID={folder ? 'empty-folder-icon' : 'empty-vault-icon'}
+      />
+      <AppText style={[styles.message, { color: colors.muted }]}>
+        {S.t(folder ? 'folder_empty' : 'empty')}
+      </AppText>
+    </Centred>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingTop: 6 },
+  dashboard: { paddingHorizontal: 12, paddingVertical: 6 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
+  message: { fontSize: 15, textAlign: 'center' },
+  retry: { borderRadius: 12 },
+});
