@@ -16,8 +16,8 @@ import { VaultScreenState } from './vault_state';
 import { makeVaultUi } from './vault_ui';
 
 /**
- * Whether the editor, generator and settings screens exist in this build. Until they do, their
- * buttons (generator, settings, add, and each card's edit) are left out.
+ * Whether the editor and settings screens exist in this build. Until they do, their buttons
+ * (settings, add, and each card's edit) are left out.
  */
 export const VAULT_TOOLS_READY = false;
 
@@ -27,7 +27,7 @@ const FAB_LABEL = '#FFFFFF';
 interface Props {
   /** Tests give a state over fakes. */
   makeState?: () => VaultScreenState;
-  /** Shows the buttons that open the editor, the generator and settings. */
+  /** Shows the buttons that open the editor and settings. */
   canOpenTools?: boolean;
 }
 
@@ -64,23 +64,21 @@ export function VaultScreen({ makeState, canOpenTools = VAULT_TOOLS_READY }: Pro
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="vault-screen">
       <GradientAppBar title={S.t('vault')}>
+        <Appbar.Action
+          icon="form-textbox-password"
+          color={onBar}
+          accessibilityLabel={S.t('generator')}
+          onPress={() => void vault._openGenerator()}
+          testID="open-generator"
+        />
         {canOpenTools && (
-          <>
-            <Appbar.Action
-              icon="form-textbox-password"
-              color={onBar}
-              accessibilityLabel={S.t('generator')}
-              onPress={() => void vault._openGenerator()}
-              testID="open-generator"
-            />
-            <Appbar.Action
-              icon="cog-outline"
-              color={onBar}
-              accessibilityLabel={S.t('settings')}
-              onPress={() => void vault._openSettings()}
-              testID="open-settings"
-            />
-          </>
+          <Appbar.Action
+            icon="cog-outline"
+            color={onBar}
+            accessibilityLabel={S.t('settings')}
+            onPress={() => void vault._openSettings()}
+            testID="open-settings"
+          />
         )}
       </GradientAppBar>
       <View style={styles.column}>

@@ -1,10 +1,11 @@
 // The vault screen's view port: notices, its dialogs and the share sheet, over the app's one dialog
-// and notice hosts. The editor, generator and settings screens plug in here once they exist.
+// and notice hosts, and the generator page. The editor and settings plug in here once they exist.
 import { platformClipboard } from '../../platform/clipboard';
 import type { ClipboardAdapter } from '../../platform/clipboard_types';
 import { S } from '../../strings';
 import { openDialog } from '../../ui/dialog_host';
 import { showSnack } from '../../ui/snack_host';
+import { openGeneratorScreen } from '../generator_screen';
 import { ShareSheet } from './share_sheet';
 import { ShareSheetState } from './share_state';
 import { ConfirmDialog, FolderNameDialog } from './vault_dialogs';
@@ -31,7 +32,7 @@ export function makeVaultUi(clipboard: ClipboardAdapter = platformClipboard): Va
     },
 
     openEditor: async () => undefined,
-    openGenerator: async () => undefined,
+    openGenerator: openGeneratorScreen,
     openSettings: async () => undefined,
   };
 }

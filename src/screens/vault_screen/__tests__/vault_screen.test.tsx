@@ -343,9 +343,10 @@ describe('pull to refresh', () => {
 });
 
 describe('tools', () => {
-  it('hides the generator, settings, add and edit buttons until those screens exist', async () => {
+  it('shows the generator button, and hides settings, add and edit until those screens exist', async () => {
     await show();
-    for (const label of ['generator', 'settings', 'add', 'edit'] as const) {
+    expect(screen.getByLabelText(S.t('generator'))).toBeTruthy();
+    for (const label of ['settings', 'add', 'edit'] as const) {
       expect(screen.queryByLabelText(S.t(label))).toBeNull();
     }
   });
