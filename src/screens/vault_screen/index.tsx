@@ -15,10 +15,7 @@ import { VaultBody } from './vault_list';
 import { VaultScreenState } from './vault_state';
 import { makeVaultUi } from './vault_ui';
 
-/**
- * Whether the editor and settings screens exist in this build. Until they do, their buttons
- * (settings, add, and each card's edit) are left out.
- */
+/** Whether the settings screen exists in this build. Until it does, its button is left out. */
 export const VAULT_TOOLS_READY = false;
 
 /** The add button's label and fill: white on the middle colour of the header gradient. */
@@ -27,7 +24,7 @@ const FAB_LABEL = '#FFFFFF';
 interface Props {
   /** Tests give a state over fakes. */
   makeState?: () => VaultScreenState;
-  /** Shows the buttons that open the editor and settings. */
+  /** Shows the button that opens settings. */
   canOpenTools?: boolean;
 }
 
@@ -57,7 +54,7 @@ export function VaultScreen({ makeState, canOpenTools = VAULT_TOOLS_READY }: Pro
   const vault = useScreenState(() => {
     const state = makeState?.() ?? new VaultScreenState(platformVaultDeps(makeVaultUi()));
     // The cards read this to show their edit button.
-    return Object.assign(state, { canEdit: canOpenTools });
+    return Object.assign(state, { canEdit: true });
   });
   const { colors } = useLook().theme;
   const onBar = colors.onGradient;
@@ -88,17 +85,15 @@ export function VaultScreen({ makeState, canOpenTools = VAULT_TOOLS_READY }: Pro
         <FolderHeader vault={vault} />
         <VaultBody vault={vault} />
       </View>
-      {canOpenTools && (
-        <AppFab
-          icon="plus"
-          label={S.t('add')}
-          color={FAB_LABEL}
-          iconColor={argbToCss(NTheme.brand)}
-          background={argbToCss(SELECTED_CATEGORY_FILL)}
-          onPress={() => void vault._add()}
-          testID="vault-add"
-        />
-      )}
+      <AppFab
+        icon="plus"
+        label={S.t('add')}
+        color={FAB_LABEL}
+        iconColor={argbToCss(NTheme.brand)}
+        background={argbToCss(SELECTED_CATEGORY_FILL)}
+        onPress={() => void vault._add()}
+        testID="vault-add"
+      />
     </View>
   );
 }

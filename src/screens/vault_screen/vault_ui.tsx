@@ -1,10 +1,11 @@
 // The vault screen's view port: notices, its dialogs and the share sheet, over the app's one dialog
-// and notice hosts, and the generator page. The editor and settings plug in here once they exist.
+// and notice hosts, and the generator and editor pages. Settings plugs in here once it exists.
 import { platformClipboard } from '../../platform/clipboard';
 import type { ClipboardAdapter } from '../../platform/clipboard_types';
 import { S } from '../../strings';
 import { openDialog } from '../../ui/dialog_host';
 import { showSnack } from '../../ui/snack_host';
+import { openEditScreen } from '../edit_screen';
 import { openGeneratorScreen } from '../generator_screen';
 import { ShareSheet } from './share_sheet';
 import { ShareSheetState } from './share_state';
@@ -31,7 +32,7 @@ export function makeVaultUi(clipboard: ClipboardAdapter = platformClipboard): Va
       await openDialog(() => <ShareSheet state={state} />, { kind: 'sheet', label: S.t('share_title') });
     },
 
-    openEditor: async () => undefined,
+    openEditor: openEditScreen,
     openGenerator: openGeneratorScreen,
     openSettings: async () => undefined,
   };
