@@ -1,0 +1,117 @@
+// The breach check page: a note on how passwords are checked, the result banners of the last run
+// and the run button. The check itself lives in BreachScreenState.
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { type Argb, argbToCss, NTheme } from '../../theme';
+import { GradientAppBar } from '../../ui/gradient_app_bar';
+import { useLook } from '../../ui/look';
+import { openScreen } from '../../ui/pushed_screens';
+import { AppText } from '../../ui/text';
+import { ActionButton } from '../../ui/themed';
+import { useScreenState } from '../../ui/use_screen_state';
+import { type Banner, type BreachDeps, BreachScreenState } from './breach_state';
+
+/** The note's grey, the same in both modes. */
+const NOTE_COLOR: Argb = 0xff757575;
+const BANNER_FILL_OPACITY = 0.12;
+const BANNER_BORDER_OPACITY = 0.4;
+
+/** `argb` with its alpha replaced by `opacity` (0 to 1). */
+function withOpacity(argb: Argb, opacity: number): Argb {
+  return Math.round(opacity * 255) * 0x1000000 + (argb & 0xffffff);
+}
+
+/** One result banner: the icon and the bold text in the banner's colour, over a tint of it. */
+export function BreachBanner({ banner }: { banner: Banner }) {
+  const color = argbToCss(banner.color);
+  return (
+    <View
+      style={[
+        styles.banner,
+        {
+          backgroundColor: argbToCss(withOpacity(banner.color, BANNER_FILL_OPACITY)),
+          borderColor: argbToCss(withOpacity(banner.color, BANNER_BORDER_OPACITY)),
+        },
+      ]}
+      testID={`breach-banner-${banner.kind}`}
+    >
+      <View testID={`breach-banner-${banner.kind}-icon`}>
+        <Icon source={banner.icon} size={24} color={color} />
+      </View>
+      <AppText style={[styles.bannerText, { color }]} testID={`breach-banner-${banner.kind}-text`}>
+        {banner.text}
+      </AppText>
+    </View>
+  );
+}
+
+interface Props {
+  deps: BreachDeps;
+  onBack: () => void;
+}
+
+export function BreachScreen({ deps, onBack }: Props) {
+  useLook();
+  const s = useScreenState(() => new BreachScreenState(deps));
+  const insets = useSafeAreaInsets();
+  const banners = s.banners;
+  const progress = s.progressLabel;
+  return (
+    <View style={styles.fill} testID="breach-screen">
+      <GradientAppBar title={s.title} onBack={onBack} />
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 28 + insets.bottom }]}>
+        <View style={styles.shield} testID="breach-shield">
+          <Icon source="shield" size={60} color={argbToCss(NTheme.brand)} />
+        </View>
+        <AppText style={[styles.note, { color: argbToCss(NOTE_COLOR) }]} testID="breach-note">
+          {s.note}
+        </AppText>
+        {/* Announced when a run ends, so a screen reader hears the outcome without moving. */}
+        <View style={styles.results} accessibilityLiveRegion="polite" {...{ 'aria-live': 'polite' }}>
+          {banners.map((b) => (
+            <BreachBanner key={b.kind} banner={b} />
+          ))}
+        </View>
+        <ActionButton
+          icon={s._busy ? undefined : 'play'}
+          loading={s._busy}
+          disabled={s._busy}
+          onPress={() => void s._run()}
+          style={styles.run}
+          testID="breach-run"
+        >
+          {s.runLabel}
+          {progress !== '' && (
+            // A plain nested text takes the label's colour and weight.
+            <Text testID="breach-progress">{` ${progress}`}</Text>
+          )}
+        </ActionButton>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Pushes the breach check above the current screen; resolves when the user leaves it. */
+export async function openBreachScreen(api: BreachDeps['api']): Promise<void> {
+  await openScreen<void>((close) => <BreachScreen deps={{ api }} onBack={() => close()} />);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { padding: 20, gap: 16 },
+  shield: { alignItems: 'center', marginTop: 8 },
+  note: { fontSize: 14, lineHeight: 14 * 1.7, textAlign: 'center' },
+  results: { gap: 12 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+  },
+  bannerText: { flex: 1, fontSize: 15, fontWeight: '700' },
+  run: { marginTop: 4 },
+});
