@@ -15,6 +15,8 @@ interface Props<T extends string> {
   onChange: (value: T) => void;
   /** The group's accessible name. */
   label: string;
+  /** Whether the chosen segment shows a check mark in place of its icon. */
+  checkMark?: boolean;
   testID?: string;
 }
 
@@ -23,7 +25,14 @@ interface Props<T extends string> {
  * stay on the outer edges in both directions (Paper's segments set physical corners), and each
  * segment is a radio that says whether it is chosen.
  */
-export function AppSegmented<T extends string>({ value, segments, onChange, label, testID }: Props<T>) {
+export function AppSegmented<T extends string>({
+  value,
+  segments,
+  onChange,
+  label,
+  checkMark = true,
+  testID,
+}: Props<T>) {
   const { theme } = useLook();
   const c = theme.colors;
   return (
@@ -51,8 +60,11 @@ export function AppSegmented<T extends string>({ value, segments, onChange, labe
             ]}
             testID={testID ? `${testID}-${s.value}` : undefined}
           >
-            {checked && <Icon source="check" size={16} color={fg} />}
-            {!checked && s.icon && <Icon source={s.icon} size={16} color={fg} />}
+            {checked && checkMark ? (
+              <Icon source="check" size={16} color={fg} />
+            ) : (
+              s.icon && <Icon source={s.icon} size={16} color={fg} />
+            )}
             <Text style={[styles.label, { color: fg }]} numberOfLines={1}>
               {s.label}
             </Text>

@@ -1,0 +1,448 @@
+// The settings page: the linked account, the preferences, the appearance, the security check and
+// information pages, the tools (autofill, backup export and import), the website's account page
+// and unlinking. The behaviour lives in SettingsScreenState; this view draws it.
+import { LinearGradient } from 'expo-linear-gradient';
+import { Children, memo, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Divider, Icon, Switch, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Api } from '../../api';
+import type { NivaltaAppState, ThemeMode } from '../../app_state';
+import { useNivaltaApp } from '../../main';
+import { S } from '../../strings';
+import { type AccentKey, type Argb, argbToCss, NTheme } from '../../theme';
+import { AppSegmented } from '../../ui/app_segmented';
+import { DirectionFrame } from '../../ui/direction_frame';
+import { GradientAppBar } from '../../ui/gradient_app_bar';
+import { useLook } from '../../ui/look';
+import { openScreen } from '../../ui/pushed_screens';
+import { AppText } from '../../ui/text';
+import { iconButtonContent, ThemedCard } from '../../ui/themed';
+import { useScreenState } from '../../ui/use_screen_state';
+import { DANGER } from './settings_dialogs';
+import { platformSettingsDeps } from './settings_deps';
+import {
+  ACCENT_ORDER,
+  allowScreenshotsText,
+  INFO_PAGES,
+  type InfoPage,
+  type Lang,
+  LANG_SEGMENTS,
+  SettingsScreenState,
+  THEME_MODES,
+} from './settings_state';
+import { makeSettingsUi } from './settings_ui';
+
+/** The icons of the page, tool and website rows: the header gradient's middle colour, in both modes. */
+export const ROW_ICON: Argb = 0xff173040;
+/** The check mark on the selected swatch: dark on gold, white on the others. */
+const CHECK_ON_GOLD: Argb = 0xff241a04;
+const CHECK_ON_OTHERS = '#FFFFFF';
+
+const PAGE_ICONS: Readonly<Record<InfoPage, string>> = {
+  guide: 'book-open-variant',
+  about: 'information-outline',
+  terms: 'file-document-outline',
+  privacy: 'shield-lock-outline',
+  faq: 'help-circle-outline',
+};
+
+const MODE_SEGMENTS: Readonly<Record<ThemeMode, { icon: string; key: string }>> = {
+  system: { icon: 'brightness-auto', key: 'mode_system' },
+  light: { icon: 'white-balance-sunny', key: 'mode_light' },
+  dark: { icon: 'weather-night', key: 'mode_dark' },
+};
+
+/** Screens the settings page leads to; tests give their own. */
+export interface SettingsOpeners {
+  breach?: (api: Api) => Promise<void>;
+  info?: (page: InfoPage) => Promise<void>;
+}
+
+interface Props {
+  api: Api;
+  onBack: () => void;
+  /** Builds the state (tests give fakes); from the platform and the shell otherwise. */
+  makeState?: (app: NivaltaAppState | null) => SettingsScreenState;
+  openers?: SettingsOpeners;
+}
+
+function useColors() {
+  return useLook().theme.colors;
+}
+
+function Chevron() {
+  const { isAr } = useLook();
+  return <Icon source={isAr ? 'chevron-left' : 'chevron-right'} size={22} color={useColors().muted} />;
+}
+
+/** A user name or an e-mail address beside its icon; the value reads left to right in both languages. */
+function KeyValue({ icon, value, testID }: { icon: string; value: string; testID: string }) {
+  const colors = useColors();
+  const { isAr } = useLook();
+  return (
+    <View style={styles.kv}>
+      <Icon source={icon} size={18} color={colors.muted} />
+      <DirectionFrame dir="ltr">
+        <AppText
+          style={[styles.kvValue, { color: colors.onSurface, textAlign: isAr ? 'right' : 'left' }]}
+          numberOfLines={1}
+          testID={testID}
+        >
+          {value}
+        </AppText>
+      </DirectionFrame>
+    </View>
+  );
+}
+
+/** A pressable row: icon, title, optional second line, optional chevron. */
+function NavRow({
+  icon,
+  iconColor,
+  title,
+  subtitle,
+  chevron,
+  onPress,
+  testID,
+}: {
+  icon: string;
+  iconColor: string;
+  title: string;
+  subtitle?: string;
+  chevron?: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const colors = useColors();
+  return (
+    <Pressable
+      role="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.surfaceContainerHighest }]}
+      testID={testID}
+    >
+      <Icon source={icon} size={22} color={iconColor} />
+      <View style={styles.rowTexts}>
+        <AppText style={[styles.rowTitle, { color: colors.onSurface }]}>{title}</AppText>
+        {subtitle !== undefined && (
+          <AppText style={[styles.rowSubtitle, { color: colors.onSurfaceVariant }]}>{subtitle}</AppText>
+        )}
+      </View>
+      {chevron && <Chevron />}
+    </Pressable>
+  );
+}
+
+/** A row with an icon, a title and a control at its end. */
+function ControlRow({ icon, title, children }: { icon: string; title: string; children: ReactNode }) {
+  const colors = useColors();
+  return (
+    <View style={styles.row}>
+      <Icon source={icon} size={22} color={colors.onSurfaceVariant} />
+      <AppText style={[styles.rowTitle, styles.rowTexts, { color: colors.onSurface }]}>{title}</AppText>
+      {children}
+    </View>
+  );
+}
+
+function SwitchRow({
+  icon,
+  title,
+  value,
+  onChange,
+  testID,
+}: {
+  icon: string;
+  title: string;
+  value: boolean;
+  onChange: (on: boolean) => void;
+  testID: string;
+}) {
+  return (
+    <ControlRow icon={icon} title={title}>
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        color={argbToCss(NTheme.brand)}
+        accessibilityLabel={title}
+        testID={testID}
+      />
+    </ControlRow>
+  );
+}
+
+function Label({ children }: { children: string }) {
+  return <AppText style={[styles.label, { color: useColors().onSurfaceVariant }]}>{children}</AppText>;
+}
+
+/** A swatch with the shadow of its own colour, a transparent ring, and a check mark when selected. */
+const Swatch = memo(function Swatch({
+  accent,
+  selected,
+  onPress,
+}: {
+  accent: AccentKey;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const colors = useColors();
+  const [from, to] = NTheme.swatch(accent);
+  const name = S.t('accent_' + accent);
+  return (
+    <Tooltip title={name}>
+      <Pressable
+        role="button"
+        accessibilityLabel={name}
+        aria-pressed={selected}
+        onPress={onPress}
+        style={[
+          styles.swatch,
+          { boxShadow: `0px 3px 8px ${argbToCss(((from & 0xffffff) | 0x66000000) >>> 0)}` },
+        ]}
+        testID={`swatch-${accent}`}
+      >
+        <LinearGradient
+          colors={[argbToCss(from), argbToCss(to)]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[styles.swatchFill, { borderColor: selected ? colors.onSurface : 'transparent' }]}
+          testID={`swatch-${accent}-fill`}
+        >
+          {selected && (
+            <Icon
+              source="check"
+              size={22}
+              color={accent === 'gold' ? argbToCss(CHECK_ON_GOLD) : CHECK_ON_OTHERS}
+              testID={`swatch-${accent}-check`}
+            />
+          )}
+        </LinearGradient>
+      </Pressable>
+    </Tooltip>
+  );
+});
+
+function AppearanceCard({ s }: { s: SettingsScreenState }) {
+  const brand = argbToCss(NTheme.brand);
+  return (
+    <ThemedCard>
+      <View style={styles.header}>
+        <Icon source="palette-outline" size={20} color={brand} />
+        <AppText style={styles.heading} role="heading">
+          {S.t('appearance')}
+        </AppText>
+      </View>
+      <Label>{S.t('accent_color')}</Label>
+      <View style={styles.swatches}>
+        {ACCENT_ORDER.map((key) => (
+          <Swatch
+            key={key}
+            accent={key}
+            selected={s.isAccentSelected(key)}
+            onPress={() => void s._setAccent(key)}
+          />
+        ))}
+      </View>
+      <Label>{S.t('theme_mode')}</Label>
+      <AppSegmented
+        label={S.t('theme_mode')}
+        value={s.themeMode}
+        segments={THEME_MODES.map((mode) => ({
+          value: mode,
+          label: S.t(MODE_SEGMENTS[mode].key),
+          icon: MODE_SEGMENTS[mode].icon,
+        }))}
+        onChange={(mode) => void s._setThemeMode(mode)}
+        checkMark={false}
+        testID="theme-mode"
+      />
+    </ThemedCard>
+  );
+}
+
+/** A card of rows separated by dividers. */
+function RowsCard({ children }: { children: ReactNode }) {
+  return (
+    <ThemedCard style={styles.rowsCard}>
+      {Children.toArray(children).map((child, i) => (
+        <View key={i}>
+          {i > 0 && <Divider />}
+          {child}
+        </View>
+      ))}
+    </ThemedCard>
+  );
+}
+
+export function SettingsScreen({ api, onBack, makeState, openers = {} }: Props) {
+  const app = useNivaltaApp();
+  const s = useScreenState(
+    () =>
+      makeState?.(app) ??
+      new SettingsScreenState({ ...platformSettingsDeps(api, app), ui: makeSettingsUi() }),
+  );
+  const { theme } = useLook();
+  const colors = theme.colors;
+  const insets = useSafeAreaInsets();
+  const brand = argbToCss(NTheme.brand);
+  const rowIcon = argbToCss(ROW_ICON);
+  const red = argbToCss(DANGER);
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]} testID="settings-screen">
+      <GradientAppBar title={S.t('settings')} onBack={onBack} />
+      <ScrollView contentContainerStyle={[styles.column, { paddingBottom: 28 + insets.bottom }]}>
+        <ThemedCard>
+          <AppText style={styles.heading} role="heading">
+            {S.t('account')}
+          </AppText>
+          <KeyValue icon="account-outline" value={s._username} testID="account-username" />
+          <KeyValue icon="email-outline" value={s._email} testID="account-email" />
+        </ThemedCard>
+
+        <RowsCard>
+          <SwitchRow
+            icon="fingerprint"
+            title={S.t('biometric')}
+            value={s._bio}
+            onChange={(on) => s._setBio(on)}
+            testID="biometric-switch"
+          />
+          <ControlRow icon="translate" title={S.t('language')}>
+            <View style={styles.langControl}>
+              <AppSegmented<Lang>
+                label={S.t('language')}
+                value={s.lang as Lang}
+                segments={LANG_SEGMENTS}
+                onChange={(lang) => void s._setLang(lang)}
+                testID="language"
+              />
+            </View>
+          </ControlRow>
+          <SwitchRow
+            icon="cellphone-screenshot"
+            title={allowScreenshotsText()}
+            value={s._allowScreenshots}
+            onChange={(on) => void s._setAllowScreenshots(on)}
+            testID="screenshots-switch"
+          />
+        </RowsCard>
+
+        <AppearanceCard s={s} />
+
+        <RowsCard>
+          <NavRow
+            icon="shield-check"
+            iconColor={brand}
+            title={S.t('security_check')}
+            chevron
+            onPress={() => void openers.breach?.(api)}
+            testID="row-security"
+          />
+          {INFO_PAGES.map((page) => (
+            <NavRow
+              key={page}
+              icon={PAGE_ICONS[page]}
+              iconColor={rowIcon}
+              title={S.t(page)}
+              chevron
+              onPress={() => void openers.info?.(page)}
+              testID={`row-${page}`}
+            />
+          ))}
+        </RowsCard>
+
+        <RowsCard>
+          <NavRow
+            icon="form-textbox-password"
+            iconColor={rowIcon}
+            title={S.t('autofill')}
+            subtitle={S.t('autofill_desc')}
+            chevron
+            onPress={() => void s._enableAutofill()}
+            testID="row-autofill"
+          />
+          <NavRow
+            icon="cloud-upload-outline"
+            iconColor={rowIcon}
+            title={S.t('backup_export')}
+            subtitle={S.t('backup_export_desc')}
+            onPress={() => void s._backupExport()}
+            testID="row-export"
+          />
+          <NavRow
+            icon="backup-restore"
+            iconColor={rowIcon}
+            title={S.t('backup_import')}
+            subtitle={S.t('backup_import_desc')}
+            onPress={() => void s._backupImport()}
+            testID="row-import"
+          />
+        </RowsCard>
+
+        <RowsCard>
+          <NavRow
+            icon="open-in-new"
+            iconColor={rowIcon}
+            title={S.t('account_web')}
+            subtitle={S.t('account_web_hint')}
+            onPress={() => void s._openProfile()}
+            testID="row-website"
+          />
+        </RowsCard>
+
+        <Button
+          mode="outlined"
+          icon="link-variant-off"
+          textColor={red}
+          style={[styles.unlink, { borderColor: red }]}
+          contentStyle={iconButtonContent()}
+          onPress={() => void s._unlink()}
+          testID="unlink"
+        >
+          {S.t('unlink')}
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Pushes the settings page with the vault's client; resolves when the user leaves it. */
+export async function openSettingsScreen(api: Api, openers?: SettingsOpeners): Promise<void> {
+  await openScreen<void>((close) => <SettingsScreen api={api} onBack={() => close()} openers={openers} />);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { padding: 16, gap: 14 },
+  heading: { fontWeight: '800', fontSize: 16 },
+  kv: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  kvValue: { fontWeight: '600', writingDirection: 'ltr' },
+  rowsCard: { paddingVertical: 4, paddingHorizontal: 0, gap: 0 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 56,
+  },
+  rowTexts: { flex: 1, gap: 2 },
+  rowTitle: { fontSize: 15, fontWeight: '600' },
+  rowSubtitle: { fontSize: 12 },
+  langControl: { width: 150 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  label: { fontSize: 13, fontWeight: '600' },
+  swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  swatch: { width: 44, height: 44, borderRadius: 22 },
+  swatchFill: {
+    flex: 1,
+    borderRadius: 22,
+    borderWidth: 2.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  unlink: { borderRadius: 12, borderWidth: 1 },
+});

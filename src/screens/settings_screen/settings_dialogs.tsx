@@ -1,0 +1,357 @@
+// The settings screen's dialogs: the unlink confirmation, the backup passphrase, the export's
+// result, the import's text and passphrase, and the progress of a running flow.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput as NativeTextInput, View } from 'react-native';
+import { Button, Icon } from 'react-native-paper';
+
+import { S } from '../../strings';
+import { type Argb, argbToCss } from '../../theme';
+import { AppProgressBar } from '../../ui/app_progress_bar';
+import { DirectionFrame } from '../../ui/direction_frame';
+import { useLook } from '../../ui/look';
+import { mainButtonProps } from '../../ui/paper_theme';
+import type { sharedValue } from '../../ui/shared_value';
+import { AppText } from '../../ui/text';
+import { iconButtonContent, ThemedInput } from '../../ui/themed';
+import { MONO_FONT } from '../vault_screen/mono_font';
+import {
+  type BackupProgress,
+  backupProgressText,
+  type ImportAnswer,
+  type PassphraseDialogState,
+} from './backup_flows';
+import type { ConfirmOptions } from './settings_state';
+
+/** The unlink button, the confirming button of a destructive question and the error line. */
+export const DANGER: Argb = 0xffef4444;
+/** The export result's check mark. */
+export const DONE_GREEN: Argb = 0xff16a34a;
+const ON_DANGER = '#FFFFFF';
+
+function DialogBody({
+  title,
+  children,
+  actions,
+}: {
+  title: ReactNode;
+  children: ReactNode;
+  actions?: ReactNode;
+}) {
+  return (
+    <View style={styles.body}>
+      {typeof title === 'string' ? (
+        <AppText variant="titleLarge" style={styles.title} role="heading">
+          {title}
+        </AppText>
+      ) : (
+        title
+      )}
+      {children}
+      {actions !== undefined && <View style={styles.actions}>{actions}</View>}
+    </View>
+  );
+}
+
+function CancelButton({ onPress, text, testID }: { onPress: () => void; text?: string; testID: string }) {
+  return (
+    <Button mode="text" style={styles.button} onPress={onPress} testID={testID}>
+      {text ?? S.t('cancel')}
+    </Button>
+  );
+}
+
+/** A filled action in the brand colours, or in red for a destructive one. */
+function FilledButton({
+  onPress,
+  danger,
+  children,
+  testID,
+}: {
+  onPress: () => void;
+  danger?: boolean;
+  children: string;
+  testID: string;
+}) {
+  const main = mainButtonProps();
+  return (
+    <Button
+      mode="contained"
+      buttonColor={danger ? argbToCss(DANGER) : main.buttonColor}
+      textColor={danger ? ON_DANGER : main.textColor}
+      style={styles.button}
+      labelStyle={styles.filledLabel}
+      onPress={onPress}
+      testID={testID}
+    >
+      {children}
+    </Button>
+  );
+}
+
+/** true for the confirming button, false for the cancelling one; the host gives undefined otherwise. */
+export function ConfirmDialog({
+  options,
+  close,
+}: {
+  options: ConfirmOptions;
+  close: (answer?: boolean) => void;
+}) {
+  const { theme } = useLook();
+  return (
+    <DialogBody
+      title={options.title}
+      actions={
+        <>
+          <CancelButton onPress={() => close(false)} text={options.cancelText} testID="confirm-cancel" />
+          <FilledButton onPress={() => close(true)} danger={options.destructive} testID="confirm-ok">
+            {options.confirmText}
+          </FilledButton>
+        </>
+      }
+    >
+      <AppText variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        {options.message}
+      </AppText>
+    </DialogBody>
+  );
+}
+
+/** A hidden single-line passphrase field with the key icon. */
+function PassphraseInput(props: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmitEditing: () => void;
+  autoFocus?: boolean;
+  inputRef?: React.Ref<NativeTextInput>;
+  testID: string;
+}) {
+  const { inputRef, ...rest } = props;
+  return (
+    <ThemedInput
+      {...rest}
+      ref={inputRef}
+      secureTextEntry
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="off"
+      textContentType="none"
+      importantForAutofill="no"
+      ltr
+      start={{ icon: 'key-variant' }}
+    />
+  );
+}
+
+/**
+ * The export's passphrase, typed twice. "save" closes only when the state accepts; the error line
+ * keeps its text until the next "save".
+ */
+export function PassphraseDialog({ state, close }: { state: PassphraseDialogState; close: () => void }) {
+  const [, setVersion] = useState(0);
+  useEffect(() => state.subscribe(() => setVersion((v) => v + 1)), [state]);
+  const second = useRef<NativeTextInput>(null);
+  const save = () => {
+    if (state._save()) close();
+  };
+  return (
+    <DialogBody
+      title={S.t('backup')}
+      actions={
+        <>
+          <CancelButton onPress={() => close()} testID="pass-cancel" />
+          <FilledButton onPress={save} testID="pass-save">
+            {S.t('save')}
+          </FilledButton>
+        </>
+      }
+    >
+      <View style={styles.passFields}>
+        <PassphraseInput
+          label={S.t('backup_pass')}
+          value={state._pass}
+          onChangeText={(t) => state.setPass(t)}
+          onSubmitEditing={() => second.current?.focus()}
+          autoFocus
+          testID="backup-pass"
+        />
+        <PassphraseInput
+          label={S.t('backup_pass2')}
+          value={state._pass2}
+          onChangeText={(t) => state.setPass2(t)}
+          onSubmitEditing={save}
+          inputRef={second}
+          testID="backup-pass2"
+        />
+      </View>
+      {state._error !== null && (
+        <AppText style={styles.error} role="alert" testID="pass-error">
+          {state._error}
+        </AppText>
+      )}
+    </DialogBody>
+  );
+}
+
+/** The export's result: the backup text, selectable, with a way to copy it again. */
+export function ExportResultDialog({
+  text,
+  copyAgain,
+  close,
+}: {
+  text: string;
+  copyAgain: () => Promise<void>;
+  close: () => void;
+}) {
+  const { theme } = useLook();
+  const secondary = theme.colors.onSurfaceVariant;
+  return (
+    <DialogBody
+      title={
+        <View style={styles.titleRow}>
+          <Icon source="check-circle" size={26} color={argbToCss(DONE_GREEN)} />
+          <AppText variant="titleLarge" style={[styles.title, styles.fill]} role="heading">
+            {S.t('backup_done')}
+          </AppText>
+        </View>
+      }
+      actions={
+        <>
+          <Button
+            mode="text"
+            icon="content-copy"
+            style={styles.button}
+            contentStyle={iconButtonContent()}
+            onPress={() => void copyAgain()}
+            testID="backup-copy"
+          >
+            {S.t('backup_copy')}
+          </Button>
+          <FilledButton onPress={() => close()} testID="backup-done">
+            {S.t('save')}
+          </FilledButton>
+        </>
+      }
+    >
+      <AppText style={[styles.copied, { color: secondary }]}>{S.t('backup_copied')}</AppText>
+      <ScrollView
+        style={[styles.textBox, { backgroundColor: theme.colors.surfaceContainerHighest }]}
+        contentContainerStyle={styles.textBoxContent}
+        nestedScrollEnabled
+        testID="backup-text-box"
+      >
+        <DirectionFrame dir="ltr">
+          <Text
+            selectable
+            style={[styles.backupText, { color: theme.colors.onSurface }]}
+            testID="backup-text"
+          >
+            {text}
+          </Text>
+        </DirectionFrame>
+      </ScrollView>
+      <AppText style={[styles.note, { color: secondary }]}>{S.t('backup_note')}</AppText>
+    </DialogBody>
+  );
+}
+
+/** The import's backup text and passphrase; both as typed, on "backup_restore". */
+export function ImportDialog({ close }: { close: (answer?: ImportAnswer) => void }) {
+  const [text, setText] = useState('');
+  const [passphrase, setPassphrase] = useState('');
+  const restore = () => close({ text, passphrase });
+  return (
+    <DialogBody
+      title={S.t('backup_import')}
+      actions={
+        <>
+          <CancelButton onPress={() => close(undefined)} testID="import-cancel" />
+          <FilledButton onPress={restore} testID="import-restore">
+            {S.t('backup_restore')}
+          </FilledButton>
+        </>
+      }
+    >
+      <View style={styles.importFields}>
+        <ThemedInput
+          label={S.t('backup_paste')}
+          value={text}
+          onChangeText={setText}
+          multiline
+          numberOfLines={4}
+          autoCapitalize="none"
+          autoCorrect={false}
+          ltr
+          style={styles.pasteBox}
+          testID="import-text"
+        />
+        <PassphraseInput
+          label={S.t('backup_pass')}
+          value={passphrase}
+          onChangeText={setPassphrase}
+          onSubmitEditing={restore}
+          testID="import-pass"
+        />
+      </View>
+    </DialogBody>
+  );
+}
+
+type Progress = ReturnType<typeof sharedValue<BackupProgress | null>>;
+
+/**
+ * What a running flow is doing, with a bar: moving while it encrypts or decrypts, filling while it
+ * restores. Closes itself once the flow says it is done (the value turns null).
+ */
+export function ProgressDialog({ progress, close }: { progress: Progress; close: () => void }) {
+  const p = progress.useValue();
+  const { theme } = useLook();
+  useEffect(() => {
+    if (p === null) close();
+  }, [p, close]);
+  if (p === null) return null;
+  const restoring = p.phase === 'restoring';
+  const fraction = restoring ? (p.total > 0 ? p.done / p.total : 1) : undefined;
+  return (
+    <DialogBody title={S.t('backup')}>
+      <View
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={restoring ? p.total : undefined}
+        aria-valuenow={restoring ? p.done : undefined}
+        aria-label={S.t('backup')}
+        testID="backup-progress"
+      >
+        <AppProgressBar
+          progress={fraction}
+          indeterminate={!restoring}
+          color={theme.colors.primary}
+          testID="backup-progress-bar"
+        />
+      </View>
+      <AppText variant="bodyMedium" aria-live="polite" testID="backup-progress-text">
+        {backupProgressText(p)}
+      </AppText>
+    </DialogBody>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 24, paddingBottom: 16, gap: 12 },
+  title: { fontWeight: '700' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  fill: { flex: 1 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  button: { borderRadius: 12 },
+  filledLabel: { fontWeight: '800' },
+  passFields: { gap: 10 },
+  importFields: { gap: 12 },
+  error: { color: argbToCss(DANGER), fontSize: 12.5 },
+  copied: { fontSize: 13 },
+  note: { fontSize: 11.5 },
+  textBox: { maxHeight: 120, borderRadius: 12, flexGrow: 0 },
+  textBoxContent: { padding: 10 },
+  backupText: { fontFamily: MONO_FONT, fontSize: 11, writingDirection: 'ltr', textAlign: 'left' },
+  // Four lines of text are visible; a longer paste scrolls inside the field.
+  pasteBox: { maxHeight: 4 * 22 + 32 },
+});
