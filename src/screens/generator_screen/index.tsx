@@ -1,6 +1,8 @@
 // The password generator page: the server's password with its strength, the length and the four
 // character classes, and the buttons that ask again or hand the password back to the vault.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import Slider from '@react-native-community/slider';
+import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, Switch } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,6 +20,23 @@ import { ActionButton, iconButtonContent, ThemedCard } from '../../ui/themed';
 import { useScreenState } from '../../ui/use_screen_state';
 import { MONO_FONT } from '../vault_screen/mono_font';
 import { CHAR_CLASSES, type GeneratorDeps, GeneratorScreenState, MAX_LEN, MIN_LEN } from './generator_state';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/**
+ * A button's icon hidden from assistive tech: the button carries the name. (Paper's own icons are
+ * unnamed images to a browser's screen reader.)
+ */
+function buttonIcon(name: IconName) {
+  function ButtonIcon({ size, color }: { size: number; color: string }) {
+    return <MaterialCommunityIcons name={name} size={size} color={color} aria-hidden />;
+  }
+  return ButtonIcon;
+}
+const MINUS_ICON = buttonIcon('minus');
+const PLUS_ICON = buttonIcon('plus');
+const GENERATE_ICON = buttonIcon('autorenew');
+const COPY_ICON = buttonIcon('content-copy');
 
 /** The meter's unlit segments, the same in both themes. */
 export const METER_NEUTRAL = 0xffe7e2d8;
@@ -61,7 +80,7 @@ function LengthRow({ s }: { s: GeneratorScreenState }) {
   const { theme } = useLook();
   const len = s.length;
   // The slider takes no keyboard focus in a browser: these steps are the keyboard's way to the length.
-  const step = (delta: -1 | 1, icon: string, disabled: boolean) => (
+  const step = (delta: -1 | 1, icon: typeof MINUS_ICON, disabled: boolean) => (
     <IconButton
       icon={icon}
       size={18}
@@ -79,17 +98,20 @@ function LengthRow({ s }: { s: GeneratorScreenState }) {
       <AppText variant="bodyLarge" style={styles.grow}>
         {S.t('length')}
       </AppText>
-      {step(-1, 'minus', len <= MIN_LEN)}
-      <AppText
-        variant="titleMedium"
-        style={styles.lengthValue}
-        accessibilityLiveRegion="polite"
-        {...{ 'aria-live': 'polite' }}
-        testID="generator-length"
-      >
-        {String(len)}
-      </AppText>
-      {step(1, 'plus', len >= MAX_LEN)}
+      {/* Left to right like the slider under it: − on the side of the short end. */}
+      <DirectionFrame dir="ltr" style={[styles.fixed, styles.stepper]}>
+        {step(-1, MINUS_ICON, len <= MIN_LEN)}
+        <AppText
+          variant="titleMedium"
+          style={styles.lengthValue}
+          accessibilityLiveRegion="polite"
+          {...{ 'aria-live': 'polite' }}
+          testID="generator-length"
+        >
+          {String(len)}
+        </AppText>
+        {step(1, PLUS_ICON, len >= MAX_LEN)}
+      </DirectionFrame>
     </View>
   );
 }
@@ -111,7 +133,9 @@ function LengthSlider({ s }: { s: GeneratorScreenState }) {
         maximumTrackTintColor={theme.colors.outlineVariant}
         thumbTintColor={brand}
         accessibilityLabel={S.t('length')}
-        accessibilityValue={{ min: MIN_LEN, max: MAX_LEN, now: s.length }}
+        aria-valuemin={MIN_LEN}
+        aria-valuemax={MAX_LEN}
+        aria-valuenow={s.length}
         style={styles.slider}
         testID="generator-slider"
       />
@@ -182,7 +206,7 @@ export function GeneratorScreen({ api, close, clipboard = platformClipboard }: P
           <View style={styles.buttons}>
             <Button
               mode="outlined"
-              icon="autorenew"
+              icon={GENERATE_ICON}
               textColor={colors.brandText}
               style={[styles.button, { borderColor: colors.outline }]}
               contentStyle={[styles.buttonContent, iconButtonContent()]}
@@ -192,7 +216,7 @@ export function GeneratorScreen({ api, close, clipboard = platformClipboard }: P
               {S.t('generate')}
             </Button>
             <ActionButton
-              icon="content-copy"
+              icon={COPY_ICON}
               style={styles.button}
               onPress={() => void s._copy()}
               testID="generator-copy"
@@ -215,7 +239,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { flexGrow: 1, padding: 16 },
   column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 12 },
-  fixed: { flex: 0 },
+  // The frame fills its parent by default; here it takes the height of what it holds.
+  fixed: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   grow: { flex: 1 },
   password: {
     fontFamily: MONO_FONT,
@@ -231,6 +256,7 @@ const styles = StyleSheet.create({
   level: { fontWeight: '700' },
   lengthRow: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 4 },
   lengthValue: { fontWeight: '700', minWidth: 32, textAlign: 'center' },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   stepButton: { margin: 0 },
   slider: { width: '100%', height: 40 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 4, minHeight: 48 },

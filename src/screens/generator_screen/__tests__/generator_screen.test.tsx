@@ -111,7 +111,9 @@ describe('GeneratorScreen', () => {
     expect(screen.getByTestId('strength-line')).toHaveTextContent('قوة كلمة المرور: قوية');
     // The slider's pointer is read left to right: it sits in its own left-to-right frame.
     expect(directionOf(slider())).toBe('ltr');
-    expect(directionOf(screen.getByTestId('generator-length'))).toBe('rtl');
+    // So do − and + beside the length, while the row keeps the language's direction.
+    expect(directionOf(screen.getByLabelText('الطول −1'))).toBe('ltr');
+    expect(directionOf(screen.getByText('الطول'))).toBe('rtl');
   });
 
   it('lets the slider move the length shown without asking, and asks once on release', async () => {
