@@ -17,8 +17,21 @@ export interface AxeException {
   why: string;
 }
 
+// The generator's strength level is drawn in the fixed strength colour of its score (red, orange,
+// blue, green), which falls short of 4.5:1 on the light card; the meter beside it shows the same.
+const STRENGTH_WHY = 'strength level in its fixed strength colour';
+
 /** Texts drawn in colours the app is required to use, whose contrast falls short of 4.5:1. */
-export const FIXED_COLOUR_EXCEPTIONS: readonly AxeException[] = [];
+export const FIXED_COLOUR_EXCEPTIONS: readonly AxeException[] = [
+  { rule: 'color-contrast', text: 'Weak', why: STRENGTH_WHY },
+  { rule: 'color-contrast', text: 'ضعيفة', why: STRENGTH_WHY },
+  { rule: 'color-contrast', text: 'Fair', why: STRENGTH_WHY },
+  { rule: 'color-contrast', text: 'متوسطة', why: STRENGTH_WHY },
+  { rule: 'color-contrast', text: 'Good', why: STRENGTH_WHY },
+  { rule: 'color-contrast', text: 'جيدة', why: STRENGTH_WHY },
+  { rule: 'color-contrast', text: 'Strong', why: STRENGTH_WHY },
+  { rule: 'color-contrast', text: 'قوية', why: STRENGTH_WHY },
+];
 
 interface Finding {
   id: string;
