@@ -13,6 +13,7 @@ export default async function globalSetup(): Promise<void> {
     appUrl: stack.appUrl,
     serverUrl: stack.serverUrl,
     linkCode: stack.linkCode,
+    extraLinkCodes: stack.extraLinkCodes,
     pids: stack.pids,
   });
   process.env.E2E_APP_URL = stack.appUrl;

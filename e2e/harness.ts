@@ -30,10 +30,18 @@ const BUILD_STAMP = path.join(DIST_E2E, 'e2e-build.json');
 export const SERVER_PORT = parsePort(process.env.E2E_SERVER_PORT, 18787, 'E2E_SERVER_PORT');
 export const STATIC_PORT = parsePort(process.env.E2E_STATIC_PORT, 18788, 'E2E_STATIC_PORT');
 
+/** Extra accounts on the journeys' server, each with an empty vault. */
+export const EXTRA_ACCOUNTS = 2;
+
 export interface StackInfo {
   appUrl: string;
   serverUrl: string;
   linkCode: string;
+  /**
+   * Link codes of the extra accounts ("extra1", "extra2"), empty vaults for journeys that need an
+   * account of their own; the settings journey restores backups into the first.
+   */
+  extraLinkCodes: string[];
   pids: number[];
 }
 
@@ -68,7 +76,12 @@ export async function buildOnce(): Promise<void> {
 /** Starts a fresh reference server (in-memory database) and the static server for dist-e2e/. */
 export async function startStack(): Promise<Stack> {
   const appUrl = loopbackUrl(STATIC_PORT);
-  const server = await startReferenceServer({ port: SERVER_PORT, db: ':memory:', origin: appUrl });
+  const server = await startReferenceServer({
+    port: SERVER_PORT,
+    db: ':memory:',
+    origin: appUrl,
+    accounts: EXTRA_ACCOUNTS,
+  });
   let web;
   try {
     web = await startStaticServer({ root: DIST_E2E, port: STATIC_PORT });
@@ -83,6 +96,7 @@ export async function startStack(): Promise<Stack> {
     appUrl,
     serverUrl: server.url,
     linkCode: server.linkCode,
+    extraLinkCodes: server.extraLinkCodes,
     pids: [server.pid, web.pid],
     stop,
   };

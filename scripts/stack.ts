@@ -205,32 +205,44 @@ export async function waitForHttp(url: string, timeoutMs: number, child?: Child)
 
 const LISTENING = /^Nivalta reference server listening on (http:\/\/\S+)$/;
 const LINK_CODE = /^Demo link code: ([0-9a-f]{48})$/;
+/** An extra account's code line, other than the codes already read. */
+const extraLinkCode = (seen: string[]) =>
+  new RegExp(`^Extra link code: ${seen.length > 0 ? `(?!${seen.join('|')})` : ''}([0-9a-f]{48})$`);
 
 export interface ReferenceServer extends Child {
   url: string;
   linkCode: string;
+  /** Link codes of the extra accounts (empty vaults), in order. */
+  extraLinkCodes: string[];
 }
 
 export async function startReferenceServer(opts: {
   port: number;
   db: string;
   origin: string;
+  /** Extra accounts with empty vaults besides the demo account. */
+  accounts?: number;
   echo?: boolean;
   timeoutMs?: number;
 }): Promise<ReferenceServer> {
   const timeoutMs = opts.timeoutMs ?? 60_000;
+  const accounts = opts.accounts ?? 0;
   await assertPortFree(opts.port, 'reference server');
-  const child = startTsChild(
-    'reference server',
-    path.join(ROOT, 'server', 'main.ts'),
-    ['--port', String(opts.port), '--host', HOST, '--db', opts.db, '--origin', opts.origin],
-    { echo: opts.echo },
-  );
+  const args = ['--port', String(opts.port), '--host', HOST, '--db', opts.db, '--origin', opts.origin];
+  if (accounts > 0) args.push('--accounts', String(accounts));
+  const child = startTsChild('reference server', path.join(ROOT, 'server', 'main.ts'), args, {
+    echo: opts.echo,
+  });
   try {
     const [, url] = await child.waitForLine(LISTENING, timeoutMs);
     const [, linkCode] = await child.waitForLine(LINK_CODE, timeoutMs);
+    const extraLinkCodes: string[] = [];
+    while (extraLinkCodes.length < accounts) {
+      const [, code] = await child.waitForLine(extraLinkCode(extraLinkCodes), timeoutMs);
+      extraLinkCodes.push(code);
+    }
     await waitForHttp(`${url}/api/app/me`, timeoutMs, child);
-    return { ...child, url, linkCode };
+    return { ...child, url, linkCode, extraLinkCodes };
   } catch (err) {
     await child.stop();
     throw err;

@@ -4,7 +4,7 @@ import { parseArgs } from 'node:util';
 import { createServer } from './app';
 import { issueLinkCode, openDatabase } from './db';
 import { DEFAULT_LIMITS, type ServerLimits } from './limits';
-import { ensureDemoAccount, seedLoadItems } from './seed';
+import { ensureDemoAccount, ensureExtraAccounts, seedLoadItems } from './seed';
 
 // Command-line names of the limits.
 const LIMIT_OPTIONS: [string, keyof ServerLimits][] = [
@@ -25,6 +25,8 @@ const USAGE = `Usage: npm run server -- [options]
   --origin URL             web app origin allowed by CORS (default http://127.0.0.1:8788)
   --public-base URL        base of share links (default http://HOST:PORT)
   --items N                make the demo account hold N generated items (load tests)
+  --accounts N             also keep N extra accounts with empty vaults (extra1, extra2, …),
+                           printing a link code for each
   --max-body N             largest request body in bytes (default ${L.maxBody})
   --max-item N             largest item in bytes, its content as UTF-8 JSON (default ${L.maxItem})
   --max-items N            items per account (default ${L.maxItems})
@@ -57,6 +59,7 @@ async function main(): Promise<void> {
         origin: { type: 'string', default: 'http://127.0.0.1:8788' },
         'public-base': { type: 'string' },
         items: { type: 'string', default: '0' },
+        accounts: { type: 'string', default: '0' },
         ...Object.fromEntries(LIMIT_OPTIONS.map(([name]) => [name, { type: 'string' as const }])),
         help: { type: 'boolean', default: false },
       },
@@ -72,6 +75,7 @@ async function main(): Promise<void> {
   }
   const port = integer(values.port, 'port', 0, 65535);
   const items = integer(values.items, 'items', 0, 1_000_000);
+  const accounts = integer(values.accounts, 'accounts', 0, 100);
   const host = values.host;
   const limits: Partial<ServerLimits> = {};
   for (const [name, key] of LIMIT_OPTIONS) {
@@ -86,6 +90,7 @@ async function main(): Promise<void> {
   // Only hashes are stored, so the code shown at start is a new one; earlier codes stay valid
   // (a device linked before a restart stays linked).
   const code = issueLinkCode(db, userId, nowSec);
+  const extraCodes = ensureExtraAccounts(db, accounts, nowSec).map((id) => issueLinkCode(db, id, nowSec));
 
   let publicBase = values['public-base'];
   const hostForUrl = host.includes(':') ? `[${host}]` : host;
@@ -119,6 +124,7 @@ async function main(): Promise<void> {
   const actualPort = address && typeof address === 'object' ? address.port : port;
   console.log(`Nivalta reference server listening on http://${hostForUrl}:${actualPort}`);
   console.log(`Demo link code: ${code}`);
+  for (const extra of extraCodes) console.log(`Extra link code: ${extra}`);
 }
 
 main().catch((e: unknown) => {

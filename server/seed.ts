@@ -343,6 +343,24 @@ export function ensureDemoAccount(db: Db, nowSec: number): { userId: number; cre
   });
 }
 
+/** User name of extra account `n` (1-based); its address is the name at the demo's domain. */
+export function extraUsername(n: number): string {
+  return `extra${n}`;
+}
+
+/**
+ * The ids of `count` extra accounts with empty vaults, for journeys that need an account of their
+ * own (moving a backup between accounts). Accounts made by an earlier start are reused.
+ */
+export function ensureExtraAccounts(db: Db, count: number, nowSec: number): number[] {
+  return write(db, () =>
+    Array.from({ length: count }, (_, i) => {
+      const name = extraUsername(i + 1);
+      return findUserByName(db, name)?.id ?? createUser(db, name, `${name}@nivalta.test`, nowSec);
+    }),
+  );
+}
+
 /** Fills a (new) account with the demo folders and items, all in one transaction. */
 export function seedDemoVault(db: Db, userId: number, nowSec: number): void {
   write(db, () => {

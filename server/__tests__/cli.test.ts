@@ -84,6 +84,29 @@ describe('npm run server', () => {
     expect(await stop(s)).toBe(0);
   }, 30_000);
 
+  it('prints a working link code for each extra account, each an empty vault of its own', async () => {
+    const s = await start(['--db', ':memory:', '--port', '0', '--accounts', '2']);
+    // The extra lines follow the demo code, which stays on the second line.
+    const extraLines = () => s.lines.filter((l) => l.startsWith('Extra link code: '));
+    for (let i = 0; i < 100 && extraLines().length < 2; i++) await new Promise((r) => setTimeout(r, 50));
+    const extra = extraLines();
+    expect(s.lines.slice(0, 2).map((l) => l.split(':')[0])).toEqual([
+      'Nivalta reference server listening on http',
+      'Demo link code',
+    ]);
+    expect(extra).toHaveLength(2);
+    const codes = extra.map((l) => l.slice('Extra link code: '.length));
+    for (const [i, code] of codes.entries()) {
+      expect(code).toMatch(/^[0-9a-f]{48}$/);
+      const me = await fetch(`${s.base}/api/app/me`, { headers: auth(code) });
+      expect(await me.json()).toMatchObject({ user: { username: `extra${i + 1}` } });
+      const items = await fetch(`${s.base}/api/app/items`, { headers: auth(code) });
+      expect(await items.json()).toEqual({ items: [] });
+    }
+    expect(new Set([s.code, ...codes]).size).toBe(3);
+    expect(await stop(s)).toBe(0);
+  }, 30_000);
+
   it('keeps the vault in its file across restarts; earlier codes stay valid', async () => {
     const db = join(dir, 'sub', 'nivalta.db');
     const a = await start(['--db', db, '--port', '0']);
@@ -156,6 +179,7 @@ describe('npm run server', () => {
   it.each([
     [['--port', 'eighty']],
     [['--items', '-3']],
+    [['--accounts', '101']],
     [['--colour', 'red']],
     [['--max-items', '0']],
     [['--max-lists', 'two']],

@@ -1,7 +1,14 @@
 import { post, testServer, type TestServer } from './helpers';
 import { BREACHED_PASSWORDS } from '../breached_passwords';
 import { findUserByName, type ItemInput, listFolders, listItems, openDatabase } from '../db';
-import { DEMO_EMAIL, ensureDemoAccount, LOAD_TAG, loadItem, seedLoadItems } from '../seed';
+import {
+  DEMO_EMAIL,
+  ensureDemoAccount,
+  ensureExtraAccounts,
+  LOAD_TAG,
+  loadItem,
+  seedLoadItems,
+} from '../seed';
 
 const NOW = 1_767_600_000;
 const CATEGORIES = ['email', 'software', 'forum', 'social', 'bank', 'wifi', 'server', 'other'];
@@ -105,6 +112,24 @@ describe('load items', () => {
     expect(items).toHaveLength(base + 80);
     expect(items.filter((i) => i.tags.includes(LOAD_TAG))).toHaveLength(80);
     expect(new Set(items.map((i) => i.title)).size).toBe(items.length);
+    db.close();
+  });
+});
+
+describe('extra accounts', () => {
+  it('are made once each, apart from the demo account, with empty vaults', () => {
+    const db = openDatabase(':memory:');
+    const { userId: demo } = ensureDemoAccount(db, NOW);
+    const ids = ensureExtraAccounts(db, 2, NOW);
+    expect(new Set([demo, ...ids]).size).toBe(3);
+    expect(ids.map((id) => listItems(db, id).length)).toEqual([0, 0]);
+    expect(ids.map((id) => listFolders(db, id).length)).toEqual([0, 0]);
+    expect(findUserByName(db, 'extra2')).toMatchObject({ id: ids[1], email: 'extra2@nivalta.test' });
+    // A later start asking for more keeps the first ones and adds the rest.
+    const again = ensureExtraAccounts(db, 3, NOW);
+    expect(again.slice(0, 2)).toEqual(ids);
+    expect(db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 4 });
+    expect(ensureExtraAccounts(db, 0, NOW)).toEqual([]);
     db.close();
   });
 });
