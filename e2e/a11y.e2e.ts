@@ -73,7 +73,7 @@ describe.each(CASES)('%s, %s', (lang, scheme) => {
     await screenshot(page, `a11y-lock-${lang}-${scheme}`);
     await page.clock.resume();
     await page.getByTestId('vault-screen').waitFor();
-    await page.clock.runFor(271_000);
+    await page.clock.fastForward(271_000);
     const title = lang === 'ar' ? 'على وشك القفل' : 'About to lock';
     const dialog = page.getByRole('dialog', { name: title });
     await dialog.waitFor();

@@ -50,7 +50,7 @@ const title = { ar: 'على وشك القفل', en: 'About to lock' };
 describe('idle lock', () => {
   it('warns after 270 s, counts down, and "Stay signed in" keeps the vault', async () => {
     const page = await linkedVault('en');
-    await page.clock.runFor(265_000);
+    await page.clock.fastForward(265_000);
     await expect(page.getByText(title.en).count()).resolves.toBe(0);
     await page.clock.runFor(6_000);
     await page.getByText(title.en).waitFor();
@@ -70,12 +70,12 @@ describe('idle lock', () => {
   ])('%s restarts the 270 s', async (_, act) => {
     const page = await linkedVault('en');
     await page.mouse.move(60, 300);
-    await page.clock.runFor(200_000);
+    await page.clock.fastForward(200_000);
     // Input reaches the page on its next frame; wait for it before moving the clock on.
     const arrived = page.evaluate(PAGE_INPUT);
     await act(page);
     await arrived;
-    await page.clock.runFor(260_000);
+    await page.clock.fastForward(260_000);
     await expect(page.getByText(title.en).count()).resolves.toBe(0);
     await page.clock.runFor(15_000);
     await page.getByText(title.en).waitFor();
@@ -84,7 +84,7 @@ describe('idle lock', () => {
 
   it('locks when the warning runs out, in Arabic with the ring turning red', async () => {
     const page = await linkedVault('ar');
-    await page.clock.runFor(271_000);
+    await page.clock.fastForward(271_000);
     await page.getByText(title.ar).waitFor();
     const left = await secondsLeft(page, /^ستُقفل الحافظة تلقائيًا خلال (\d+) ثانية$/);
     await page.clock.runFor((left - 9) * 1000);
@@ -100,7 +100,7 @@ describe('idle lock', () => {
 
   it('"Lock now" locks at once', async () => {
     const page = await linkedVault('en');
-    await page.clock.runFor(271_000);
+    await page.clock.fastForward(271_000);
     await page.getByText('Lock now').click();
     await page.getByText('Unlock', { exact: true }).waitFor();
     await page.context().close();

@@ -5,6 +5,7 @@ import { setDocumentLanguage } from '../platform/document_language';
 import { S, type TextDirection } from '../strings';
 import { NTheme, type AccentKey } from '../theme';
 import { useRedrawCount } from './app_redraw';
+import { paperSettings } from './paper_icon';
 import { paperTheme, type AppTheme, type ThemeMode } from './paper_theme';
 
 /**
@@ -51,7 +52,9 @@ export function LookProvider({ mode, children }: { mode: ThemeMode; children: Re
   useEffect(() => setDocumentLanguage(look.lang, look.dir), [look.lang, look.dir]);
   return (
     <LookContext.Provider value={look}>
-      <PaperProvider theme={look.theme}>{children}</PaperProvider>
+      <PaperProvider theme={look.theme} settings={paperSettings}>
+        {children}
+      </PaperProvider>
     </LookContext.Provider>
   );
 }
