@@ -15,8 +15,8 @@ import { VaultBody } from './vault_list';
 import { VaultScreenState } from './vault_state';
 import { makeVaultUi } from './vault_ui';
 
-/** Whether the settings screen exists in this build. Until it does, its button is left out. */
-export const VAULT_TOOLS_READY = false;
+/** Whether the app bar shows the settings button; tests of other parts may leave it out. */
+export const VAULT_TOOLS_READY = true;
 
 /** The add button's label and fill: white on the middle colour of the header gradient. */
 const FAB_LABEL = '#FFFFFF';

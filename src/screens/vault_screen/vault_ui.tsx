@@ -1,5 +1,5 @@
 // The vault screen's view port: notices, its dialogs and the share sheet, over the app's one dialog
-// and notice hosts, and the generator and editor pages. Settings plugs in here once it exists.
+// and notice hosts, and the generator, editor and settings pages.
 import { platformClipboard } from '../../platform/clipboard';
 import type { ClipboardAdapter } from '../../platform/clipboard_types';
 import { S } from '../../strings';
@@ -7,6 +7,7 @@ import { openDialog } from '../../ui/dialog_host';
 import { showSnack } from '../../ui/snack_host';
 import { openEditScreen } from '../edit_screen';
 import { openGeneratorScreen } from '../generator_screen';
+import { openSettingsScreen } from '../settings_screen';
 import { ShareSheet } from './share_sheet';
 import { ShareSheetState } from './share_state';
 import { ConfirmDialog, FolderNameDialog } from './vault_dialogs';
@@ -34,6 +35,6 @@ export function makeVaultUi(clipboard: ClipboardAdapter = platformClipboard): Va
 
     openEditor: openEditScreen,
     openGenerator: openGeneratorScreen,
-    openSettings: async () => undefined,
+    openSettings: (api) => openSettingsScreen(api),
   };
 }

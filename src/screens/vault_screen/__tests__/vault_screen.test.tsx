@@ -343,12 +343,12 @@ describe('pull to refresh', () => {
 });
 
 describe('tools', () => {
-  it('shows the generator, add and edit buttons, and hides settings until that screen exists', async () => {
+  it('shows the generator, settings, add and edit buttons', async () => {
     await show();
     expect(screen.getByLabelText(S.t('generator'))).toBeTruthy();
+    expect(screen.getByLabelText(S.t('settings'))).toBeTruthy();
     expect(screen.getByLabelText(S.t('add'))).toBeTruthy();
     expect(within(screen.getByTestId('item-card-3')).getByLabelText(S.t('edit'))).toBeTruthy();
-    expect(screen.queryByLabelText(S.t('settings'))).toBeNull();
   });
 
   it('with them available, the buttons open the generator, settings and the editor', async () => {
