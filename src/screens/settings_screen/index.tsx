@@ -20,6 +20,8 @@ import { openScreen } from '../../ui/pushed_screens';
 import { AppText } from '../../ui/text';
 import { iconButtonContent, ThemedCard } from '../../ui/themed';
 import { useScreenState } from '../../ui/use_screen_state';
+import { openBreachScreen } from '../breach_screen';
+import { openInfoScreen } from '../info_screen';
 import { DANGER } from './settings_dialogs';
 import { platformSettingsDeps } from './settings_deps';
 import {
@@ -56,9 +58,11 @@ const MODE_SEGMENTS: Readonly<Record<ThemeMode, { icon: string; key: string }>> 
 
 /** Screens the settings page leads to; tests give their own. */
 export interface SettingsOpeners {
-  breach?: (api: Api) => Promise<void>;
-  info?: (page: InfoPage) => Promise<void>;
+  breach: (api: Api) => Promise<void>;
+  info: (page: InfoPage) => Promise<void>;
 }
+
+const SCREENS: SettingsOpeners = { breach: openBreachScreen, info: openInfoScreen };
 
 interface Props {
   api: Api;
@@ -276,7 +280,7 @@ function RowsCard({ children }: { children: ReactNode }) {
   );
 }
 
-export function SettingsScreen({ api, onBack, makeState, openers = {} }: Props) {
+export function SettingsScreen({ api, onBack, makeState, openers = SCREENS }: Props) {
   const app = useNivaltaApp();
   const s = useScreenState(
     () =>
@@ -338,7 +342,7 @@ export function SettingsScreen({ api, onBack, makeState, openers = {} }: Props) 
             iconColor={brand}
             title={S.t('security_check')}
             chevron
-            onPress={() => void openers.breach?.(api)}
+            onPress={() => void openers.breach(api)}
             testID="row-security"
           />
           {INFO_PAGES.map((page) => (
@@ -348,7 +352,7 @@ export function SettingsScreen({ api, onBack, makeState, openers = {} }: Props) 
               iconColor={rowIcon}
               title={S.t(page)}
               chevron
-              onPress={() => void openers.info?.(page)}
+              onPress={() => void openers.info(page)}
               testID={`row-${page}`}
             />
           ))}

@@ -118,6 +118,20 @@ describe('the settings page in the app', () => {
     expect(screen.getByTestId('theme-mode-dark').props.accessibilityState).toMatchObject({ checked: true });
   });
 
+  it('opens the security check and the information pages above itself', async () => {
+    await vault();
+    await settings();
+    await press('row-security');
+    await advance(50);
+    expect(screen.getByTestId('breach-screen')).toBeTruthy();
+    await act(async () => closeAllAbove());
+    await settings();
+    await press('row-terms');
+    await advance(50);
+    expect(screen.getByTestId('info-screen')).toBeTruthy();
+    expect(screen.getAllByText('الشروط والأحكام').length).toBeGreaterThan(0);
+  });
+
   it('resolves its opener when the user goes back', async () => {
     await vault();
     const { closed } = await settings();
