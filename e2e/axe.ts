@@ -22,7 +22,12 @@ export interface AxeException {
 const STRENGTH_WHY = 'strength level in its fixed strength colour';
 
 /** Texts drawn in colours the app is required to use, whose contrast falls short of 4.5:1. */
+const RED_ERROR = 'the link screen error text is fixed red #EF4444 (3.76:1 on the white card)';
 export const FIXED_COLOUR_EXCEPTIONS: readonly AxeException[] = [
+  { rule: 'color-contrast', text: 'Invalid code (48 characters).', why: RED_ERROR },
+  { rule: 'color-contrast', text: 'الرمز غير صحيح (٤٨ خانة).', why: RED_ERROR },
+  { rule: 'color-contrast', text: 'Invalid code or connection failed.', why: RED_ERROR },
+  { rule: 'color-contrast', text: 'الرمز غير صالح أو تعذّر الاتصال.', why: RED_ERROR },
   { rule: 'color-contrast', text: 'Weak', why: STRENGTH_WHY },
   { rule: 'color-contrast', text: 'ضعيفة', why: STRENGTH_WHY },
   { rule: 'color-contrast', text: 'Fair', why: STRENGTH_WHY },
