@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { expectAccessible } from './axe';
+import { expectAccessible, keepRealTimers, type AxeException } from './axe';
 import { launchBrowser, newPage, screenshot, stack } from './harness';
 
 // The present screens in both languages and both themes: axe finds nothing critical or serious,
@@ -15,11 +15,21 @@ afterAll(async () => {
 });
 
 type Lang = 'ar' | 'en';
+
+// The idle warning's buttons are drawn in the colours the warning is required to use.
+const IDLE_BUTTONS: AxeException[] = [
+  ['Lock now', 'قفل الآن', 'outlined in the fixed red #EF4444 (3.55:1 on the dialog)'],
+  ['Stay signed in', 'تمديد الجلسة', 'white on the fixed green #16A34A (3.30:1)'],
+].flatMap(([en, ar, why]) => [
+  { rule: 'color-contrast', text: en, why },
+  { rule: 'color-contrast', text: ar, why },
+]);
 type Scheme = 'light' | 'dark';
 
 async function linkScreen(lang: Lang, scheme: Scheme): Promise<Page> {
   const page = await newPage(browser, { colorScheme: scheme });
   page.setDefaultTimeout(20_000);
+  await keepRealTimers(page);
   await page.clock.install();
   await page.goto(stack().appUrl);
   await page.getByText('ربط الحساب', { exact: true }).waitFor();
@@ -91,7 +101,10 @@ describe.each(CASES)('%s, %s', (lang, scheme) => {
         Boolean(document.querySelector('[role="dialog"]')?.contains(document.activeElement)),
       ),
     ).resolves.toBe(true);
-    await expectAccessible(page, `idle warning ${lang} ${scheme}`, { selector: '[role="dialog"]' });
+    await expectAccessible(page, `idle warning ${lang} ${scheme}`, {
+      selector: '[role="dialog"]',
+      exceptions: IDLE_BUTTONS,
+    });
     await screenshot(page, `a11y-idle-${lang}-${scheme}`);
     await page.context().close();
   });

@@ -45,8 +45,18 @@ interface Finding {
 }
 
 // Runs in the page as written (a string, so the test's compiler leaves it alone).
+// Axe schedules its own work with timers; when a journey holds the page clock, it runs on the real
+// timers that `keepRealTimers` saved before the clock was installed.
 const RUN_AXE = `async (sel) => {
-  const result = await window.axe.run(sel ? { include: [sel] } : document, { resultTypes: ['violations'] });
+  const real = window.__realTimers;
+  const held = real && Object.fromEntries(Object.keys(real).map((k) => [k, window[k]]));
+  if (real) Object.assign(window, real);
+  let result;
+  try {
+    result = await window.axe.run(sel ? { include: [sel] } : document, { resultTypes: ['violations'] });
+  } finally {
+    if (held) Object.assign(window, held);
+  }
   return result.violations.map((v) => ({
     id: v.id,
     impact: v.impact,
@@ -62,6 +72,16 @@ async function run(page: Page, selector: string | undefined): Promise<Finding[]>
   if (!(await page.evaluate("'axe' in window"))) await page.addScriptTag({ path: AXE });
   const fn = await page.evaluateHandle(RUN_AXE);
   return (await fn.evaluate((f: (s?: string) => Promise<Finding[]>, s) => f(s), selector)) as Finding[];
+}
+
+/** Call before `page.clock.install()` in a journey that holds the clock and checks with axe. */
+export async function keepRealTimers(page: Page): Promise<void> {
+  await page.addInitScript(`window.__realTimers = {
+    setTimeout: window.setTimeout, clearTimeout: window.clearTimeout,
+    setInterval: window.setInterval, clearInterval: window.clearInterval,
+    requestAnimationFrame: window.requestAnimationFrame, cancelAnimationFrame: window.cancelAnimationFrame,
+    queueMicrotask: window.queueMicrotask, Date: window.Date, performance: window.performance,
+  };`);
 }
 
 /**
