@@ -9,6 +9,7 @@ import { type Argb, argbToCss } from '../../theme';
 import { useLook } from '../../ui/look';
 import { ThemedInput } from '../../ui/themed';
 import { Chooser, type ChooserEntry } from './chooser';
+import { decorGlyph } from './decor_icon';
 import type { EditScreenState } from './edit_state';
 import { FIELD_TYPES, typeLabel } from './labels';
 
@@ -87,7 +88,6 @@ export function FieldEditorRow({
         shown={state.shownType(field)}
         entries={entries}
         onChoose={(type) => state.setType(index, type)}
-        accessibilityLabel={typeLabel(state.shownType(field))}
         style={styles.type}
         testID={`field-type-${index}`}
       />
@@ -96,7 +96,7 @@ export function FieldEditorRow({
       </View>
       {icons.reveal && (
         <IconButton
-          icon={revealed ? 'eye-off-outline' : 'eye-outline'}
+          icon={decorGlyph(revealed ? 'eye-off-outline' : 'eye-outline')}
           size={VALUE_ICON_SIZE}
           iconColor={colors.onSurfaceVariant}
           style={styles.icon}
@@ -108,7 +108,7 @@ export function FieldEditorRow({
       )}
       {icons.generate && (
         <IconButton
-          icon="autorenew"
+          icon={decorGlyph('autorenew')}
           size={VALUE_ICON_SIZE}
           iconColor={colors.onSurfaceVariant}
           style={styles.icon}
@@ -118,7 +118,7 @@ export function FieldEditorRow({
         />
       )}
       <IconButton
-        icon="delete-outline"
+        icon={decorGlyph('delete-outline')}
         size={22}
         iconColor={argbToCss(DELETE_RED)}
         style={styles.icon}
@@ -132,7 +132,8 @@ export function FieldEditorRow({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  type: { width: TYPE_CHOOSER_WIDTH },
+  // The value box's outline starts below the room its frame keeps for a floating label.
+  type: { width: TYPE_CHOOSER_WIDTH, marginTop: 6 },
   value: { flex: 1, minWidth: 0 },
   icon: { margin: 0 },
 });

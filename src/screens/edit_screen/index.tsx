@@ -1,6 +1,6 @@
 // The item editor page: title, category, folder, the field rows, tags, notes, pin and save.
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Switch } from 'react-native-paper';
+import { Button, Switch } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Folder, VaultItem } from '../../models';
@@ -14,6 +14,7 @@ import { AppText } from '../../ui/text';
 import { ActionButton, iconButtonContent, ThemedInput } from '../../ui/themed';
 import { useScreenState } from '../../ui/use_screen_state';
 import { Chooser, type ChooserEntry } from './chooser';
+import { DecorIcon, decorGlyph } from './decor_icon';
 import { type EditApi, type EditUi, EditScreenState, NEW_FOLDER, NO_FOLDER } from './edit_state';
 import { FieldEditorRow } from './field_editor_row';
 import { CATEGORIES, catLabel } from './labels';
@@ -45,7 +46,13 @@ function FolderChooser({ s }: { s: EditScreenState }) {
   const entries: ChooserEntry<number>[] = [
     { value: NO_FOLDER, title: S.t('no_folder'), testID: 'edit-folder-none' },
     ...s._folders.map((f) => ({ value: f.id, title: f.name, testID: `edit-folder-${f.id}` })),
-    { value: NEW_FOLDER, title: S.t('new_folder'), icon: 'folder-plus-outline', testID: 'edit-folder-new' },
+    {
+      value: NEW_FOLDER,
+      title: S.t('new_folder'),
+      icon: 'folder-plus-outline',
+      testID: 'edit-folder-new',
+      afterClose: true,
+    },
   ];
   return (
     <Chooser
@@ -68,7 +75,7 @@ function FieldsHeader({ s }: { s: EditScreenState }) {
       </AppText>
       <Button
         mode="text"
-        icon="plus"
+        icon={decorGlyph('plus')}
         textColor={theme.colors.brandText}
         contentStyle={iconButtonContent()}
         onPress={() => s.addField()}
@@ -84,7 +91,7 @@ function PinRow({ s }: { s: EditScreenState }) {
   const brand = argbToCss(NTheme.brand);
   return (
     <View style={styles.pinRow}>
-      <Icon source="star" size={22} color={brand} />
+      <DecorIcon source="star" size={22} color={brand} />
       <AppText variant="bodyLarge" style={styles.grow}>
         {S.t('pin')}
       </AppText>
@@ -156,7 +163,12 @@ export function EditScreen({ api, item, folders, close, ui }: Props) {
             testID="edit-notes"
           />
           <PinRow s={s} />
-          <ActionButton icon="check" disabled={s._busy} onPress={() => void s._save()} testID="edit-save">
+          <ActionButton
+            icon={decorGlyph('check')}
+            disabled={s._busy}
+            onPress={() => void s._save()}
+            testID="edit-save"
+          >
             {S.t('save')}
           </ActionButton>
         </View>

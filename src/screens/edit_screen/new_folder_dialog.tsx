@@ -37,7 +37,13 @@ export function NewFolderDialog({ close }: { close: (name?: string) => void }) {
         {`${text.length}/${FOLDER_NAME_MAX}`}
       </AppText>
       <View style={styles.actions}>
-        <Button mode="text" style={styles.button} onPress={() => close(undefined)} testID="new-folder-cancel">
+        <Button
+          mode="text"
+          textColor={theme.colors.brandText}
+          style={styles.button}
+          onPress={() => close(undefined)}
+          testID="new-folder-cancel"
+        >
           {S.t('cancel')}
         </Button>
         <Button

@@ -33,6 +33,15 @@ const press = async (testID: string) => {
 };
 const input = (testID: string) => screen.getByTestId(testID);
 
+/** Chooses "New folder"; its dialog opens once the menu has closed. */
+async function openNewFolder() {
+  await press('edit-folder');
+  await press('edit-folder-new');
+  expect(screen.queryByTestId('new-folder-dialog')).toBeNull();
+  await advance(300);
+  expect(screen.getByTestId('new-folder-dialog')).toBeTruthy();
+}
+
 function loginItem() {
   return new VaultItem(
     'forum',
@@ -287,8 +296,7 @@ describe('choosers', () => {
 
   it('make a new folder from the dialog, submitted from the keyboard, and choose it', async () => {
     const { http } = await open();
-    await press('edit-folder');
-    await press('edit-folder-new');
+    await openNewFolder();
     const dialog = screen.getByTestId('dialog');
     expect(dialog.props['aria-label']).toBe('New folder');
     const name = within(dialog).getByTestId('new-folder-name');
@@ -304,8 +312,7 @@ describe('choosers', () => {
 
   it('keep the folder when the new-folder dialog is cancelled', async () => {
     const { http } = await open();
-    await press('edit-folder');
-    await press('edit-folder-new');
+    await openNewFolder();
     await press('new-folder-cancel');
     expect(http.requests).toHaveLength(0);
     expect(textIn(screen.getByTestId('edit-folder-value'))).toBe('Work');
@@ -313,8 +320,7 @@ describe('choosers', () => {
 
   it('cut a pasted name at 40 characters', async () => {
     await open();
-    await press('edit-folder');
-    await press('edit-folder-new');
+    await openNewFolder();
     await fireEvent.changeText(screen.getByTestId('new-folder-name'), 'x'.repeat(45));
     expect(screen.getByTestId('new-folder-name').props.value).toBe('x'.repeat(40));
   });
