@@ -33,7 +33,17 @@ export function GradientAppBar({ title, onBack, children }: Props) {
         elevated={bar.elevation > 0}
         accessibilityRole="header"
       >
-        {onBack && <Appbar.BackAction color={fg} onPress={onBack} />}
+        {onBack && (
+          // Points to the start side; named in the language (Paper's own back action says "Back"
+          // in English and draws its arrow as an unnamed image).
+          <Appbar.Action
+            icon={isAr ? 'arrow-right' : 'arrow-left'}
+            color={fg}
+            onPress={onBack}
+            accessibilityLabel={isAr ? 'رجوع' : 'Back'}
+            testID="app-bar-back"
+          />
+        )}
         <Appbar.Content
           title={title}
           color={fg}
