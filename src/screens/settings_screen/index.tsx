@@ -436,7 +436,7 @@ const styles = StyleSheet.create({
   rowTexts: { flex: 1, gap: 2 },
   rowTitle: { fontSize: 15, fontWeight: '600' },
   rowSubtitle: { fontSize: 12 },
-  langControl: { width: 150 },
+  langControl: { width: 176 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   label: { fontSize: 13, fontWeight: '600' },
   swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },

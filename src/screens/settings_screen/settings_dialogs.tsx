@@ -53,8 +53,15 @@ function DialogBody({
 }
 
 function CancelButton({ onPress, text, testID }: { onPress: () => void; text?: string; testID: string }) {
+  const { theme } = useLook();
   return (
-    <Button mode="text" style={styles.button} onPress={onPress} testID={testID}>
+    <Button
+      mode="text"
+      textColor={theme.colors.brandText}
+      style={styles.button}
+      onPress={onPress}
+      testID={testID}
+    >
       {text ?? S.t('cancel')}
     </Button>
   );
@@ -220,6 +227,7 @@ export function ExportResultDialog({
           <Button
             mode="text"
             icon="content-copy"
+            textColor={theme.colors.brandText}
             style={styles.button}
             contentStyle={iconButtonContent()}
             onPress={() => void copyAgain()}
@@ -238,6 +246,9 @@ export function ExportResultDialog({
         style={[styles.textBox, { backgroundColor: theme.colors.surfaceContainerHighest }]}
         contentContainerStyle={styles.textBoxContent}
         nestedScrollEnabled
+        // A box that scrolls must be reachable by keyboard to be scrolled by keyboard.
+        focusable
+        accessibilityLabel={S.t('backup')}
         testID="backup-text-box"
       >
         <DirectionFrame dir="ltr">
@@ -314,21 +325,13 @@ export function ProgressDialog({ progress, close }: { progress: Progress; close:
   const fraction = restoring ? (p.total > 0 ? p.done / p.total : 1) : undefined;
   return (
     <DialogBody title={S.t('backup')}>
-      <View
-        role="progressbar"
-        aria-valuemin={0}
-        aria-valuemax={restoring ? p.total : undefined}
-        aria-valuenow={restoring ? p.done : undefined}
-        aria-label={S.t('backup')}
+      <AppProgressBar
+        progress={fraction}
+        indeterminate={!restoring}
+        color={theme.colors.primary}
+        label={S.t('backup')}
         testID="backup-progress"
-      >
-        <AppProgressBar
-          progress={fraction}
-          indeterminate={!restoring}
-          color={theme.colors.primary}
-          testID="backup-progress-bar"
-        />
-      </View>
+      />
       <AppText variant="bodyMedium" aria-live="polite" testID="backup-progress-text">
         {backupProgressText(p)}
       </AppText>

@@ -230,13 +230,12 @@ describe('the progress dialog', () => {
     await act(async () => ui.progress({ phase: 'decrypting' }));
     expect(screen.getByText('Decrypting the backup…')).toBeTruthy();
     expect(screen.getByTestId('dialog').props['aria-label']).toBe('Encrypted backup');
-    expect(screen.getByTestId('backup-progress').props['aria-valuenow']).toBeUndefined();
+    const bar = () => screen.getByTestId('backup-progress-bar');
+    expect(bar().props.accessibilityLabel).toBe('Encrypted backup');
+    expect(bar().props['aria-valuenow']).toBeUndefined();
     await act(async () => ui.progress({ phase: 'restoring', done: 3, total: 12 }));
     expect(screen.getByText('Restoring items 3 / 12')).toBeTruthy();
-    expect(screen.getByTestId('backup-progress').props).toMatchObject({
-      'aria-valuenow': 3,
-      'aria-valuemax': 12,
-    });
+    expect(bar().props).toMatchObject({ 'aria-valuemin': 0, 'aria-valuemax': 100, 'aria-valuenow': 25 });
     expect(openDialogCount()).toBe(1);
     // Not for tapping away, nor for the back button's "close the top dialog" to leave open.
     await tapOutside();
