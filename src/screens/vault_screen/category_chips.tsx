@@ -50,6 +50,6 @@ export function CategoryChips({ vault }: { vault: VaultScreenState }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexGrow: 0 },
+  bar: { flexGrow: 0, flexShrink: 0 },
   row: { gap: 8, paddingHorizontal: 12, paddingVertical: 4 },
 });

@@ -2,7 +2,9 @@
 // colours each row gives. Built here rather than on Paper's Chip, which marks a selected button
 // as "selected" (not allowed on a button for assistive tech) and always leaves room for a check.
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
+
+import { PlainIcon } from './plain_icon';
 
 export interface ChipLook {
   fill: string;
@@ -39,7 +41,7 @@ export function VaultChip({ text, look, onPress, selected, count, testID }: Prop
       testID={testID}
     >
       <View style={styles.row}>
-        {look.icon && <Icon source={look.icon} size={17} color={look.iconColor ?? look.label} />}
+        {look.icon && <PlainIcon source={look.icon} size={17} color={look.iconColor ?? look.label} />}
         <Text style={[styles.label, { color: look.label, fontWeight: look.weight }]} numberOfLines={1}>
           {text}
         </Text>
