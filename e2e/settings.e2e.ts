@@ -363,7 +363,7 @@ describe('keyboard', () => {
     await hasAttribute(purple, 'aria-pressed', 'true');
     const dark = settings.getByRole('radio', { name: 'داكن', exact: true });
     await dark.focus();
-    // Enter: the segments are radios drawn as pressables, which take Space only as buttons.
+    // Enter or Space chooses a segment; the arrows move within the group.
     await page.keyboard.press('Enter');
     await hasAttribute(dark, 'aria-checked', 'true');
     const exportRow = settings.getByRole('button', { name: /تصدير نسخة/ });

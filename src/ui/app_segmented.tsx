@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -33,8 +34,26 @@ export function AppSegmented<T extends string>({
   checkMark = true,
   testID,
 }: Props<T>) {
-  const { theme } = useLook();
+  const { theme, isAr } = useLook();
   const c = theme.colors;
+  const refs = useRef<(View | null)[]>([]);
+  // A radio group on the keyboard: Space chooses, the arrows choose the neighbour on that side
+  // (mirrored in Arabic) and take the focus with them.
+  const onKey = (i: number) => (e: { nativeEvent: { key: string }; preventDefault?: () => void }) => {
+    const key = e.nativeEvent.key;
+    if (key === ' ') {
+      e.preventDefault?.();
+      onChange(segments[i].value);
+      return;
+    }
+    const step = { ArrowRight: 1, ArrowLeft: -1, ArrowDown: 1, ArrowUp: -1 }[key];
+    if (step === undefined) return;
+    e.preventDefault?.();
+    const forward = key === 'ArrowRight' || key === 'ArrowLeft' ? (isAr ? -step : step) : step;
+    const next = (i + forward + segments.length) % segments.length;
+    onChange(segments[next].value);
+    (refs.current[next] as unknown as { focus?: () => void } | null)?.focus?.();
+  };
   return (
     <View
       role="radiogroup"
@@ -44,10 +63,17 @@ export function AppSegmented<T extends string>({
     >
       {segments.map((s, i) => {
         const checked = s.value === value;
+        const tabStop = checked || (i === 0 && !segments.some((x) => x.value === value));
         const fg = checked ? c.onSecondaryContainer : c.onSurface;
         return (
           <Pressable
             key={s.value}
+            ref={(el) => {
+              refs.current[i] = el;
+            }}
+            {...{ onKeyDown: onKey(i) }}
+            // Only the chosen segment is a tab stop; the arrows move within the group.
+            {...{ tabIndex: tabStop ? 0 : -1 }}
             role="radio"
             aria-checked={checked}
             accessibilityState={{ checked }}
