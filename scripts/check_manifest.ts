@@ -17,8 +17,11 @@ import path from 'node:path';
 const ROOT = path.resolve(__dirname, '..');
 const P = 'android.permission.';
 
-/** What the app uses: the network, and the biometric prompt (USE_FINGERPRINT on Android 6–8). */
-const NEEDED = [`${P}INTERNET`, `${P}USE_BIOMETRIC`, `${P}USE_FINGERPRINT`];
+/**
+ * What the app uses: the network, the biometric prompt (USE_FINGERPRINT on Android 6–8), and the
+ * camera for scanning two-factor QR codes (asked for only when the scanner opens).
+ */
+const NEEDED = [`${P}CAMERA`, `${P}INTERNET`, `${P}USE_BIOMETRIC`, `${P}USE_FINGERPRINT`];
 /**
  * What a module adds that cannot be blocked without breaking it. expo-screen-capture registers a
  * screen-capture callback on Android 14+ as soon as it loads, which throws without this (an

@@ -53,7 +53,7 @@ function validPeriod(period: number): boolean {
 }
 
 /** Query parameters of an address, names lower-cased, first occurrence kept; null if undecodable. */
-function queryParams(address: string): Map<string, string> | null {
+export function queryParams(address: string): Map<string, string> | null {
   const q = address.indexOf('?');
   const params = new Map<string, string>();
   if (q < 0) return params;

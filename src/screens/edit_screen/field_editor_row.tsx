@@ -1,7 +1,7 @@
-// One field of the item being edited: its type chooser, its value, reveal/generate, and delete.
+// One field of the item being edited: its type chooser, its value, reveal/generate/scan, and delete.
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 
 import type { VaultField } from '../../models';
 import { S } from '../../strings';
@@ -12,6 +12,8 @@ import { Chooser, type ChooserEntry } from './chooser';
 import { decorGlyph } from './decor_icon';
 import type { EditScreenState } from './edit_state';
 import { FIELD_TYPES, typeLabel } from './labels';
+import { scanText } from './scan_reader';
+import { scanIntoField } from './scan_screen';
 
 /** The delete icon's colour. */
 export const DELETE_RED: Argb = 0xffef4444;
@@ -105,6 +107,19 @@ export function FieldEditorRow({
           onPress={() => state.toggleReveal(index)}
           testID={`field-reveal-${index}`}
         />
+      )}
+      {field.type === 'totp' && (
+        <Tooltip title={scanText('scan')}>
+          <IconButton
+            icon={decorGlyph('camera-outline')}
+            size={VALUE_ICON_SIZE}
+            iconColor={colors.onSurfaceVariant}
+            style={styles.icon}
+            accessibilityLabel={scanText('scan')}
+            onPress={() => void scanIntoField(state, field)}
+            testID={`field-scan-${index}`}
+          />
+        </Tooltip>
       )}
       {icons.generate && (
         <IconButton

@@ -1,0 +1,40 @@
+// Decoding QR codes from pictures in the browser with the bundled jsQR: Chromium on Linux and
+// Firefox have no native BarcodeDetector, and expo-camera's stand-in fetches its decoder from a CDN.
+import jsQR from 'jsqr';
+
+/** Camera frames are scaled down to this many pixels on the longer side: fast enough to run often. */
+export const FRAME_SIDE = 640;
+/** Chosen pictures keep more detail: a screenshot of a whole page shows its QR code small. */
+export const PICTURE_SIDE = 1600;
+
+/**
+ * The text of the QR code in `source` (drawn into `canvas`, scaled to at most `maxSide`), or null
+ * when there is none. The canvas is emptied afterwards, so no picture stays behind.
+ */
+export function decodeQr(
+  source: CanvasImageSource,
+  width: number,
+  height: number,
+  canvas: HTMLCanvasElement,
+  maxSide: number,
+  thorough = false,
+): string | null {
+  if (!(width > 0 && height > 0)) return null;
+  const scale = Math.min(1, maxSide / Math.max(width, height));
+  const w = Math.max(1, Math.round(width * scale));
+  const h = Math.max(1, Math.round(height * scale));
+  canvas.width = w;
+  canvas.height = h;
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  if (!ctx) return null;
+  try {
+    ctx.drawImage(source, 0, 0, w, h);
+    const pixels = ctx.getImageData(0, 0, w, h);
+    const code = jsQR(pixels.data, w, h, { inversionAttempts: thorough ? 'attemptBoth' : 'dontInvert' });
+    return code ? code.data : null;
+  } finally {
+    ctx.clearRect(0, 0, w, h);
+    canvas.width = 0;
+    canvas.height = 0;
+  }
+}
