@@ -37,12 +37,22 @@ export function BreachBanner({ banner }: { banner: Banner }) {
       ]}
       testID={`breach-banner-${banner.kind}`}
     >
-      <View testID={`breach-banner-${banner.kind}-icon`}>
+      <View aria-hidden testID={`breach-banner-${banner.kind}-icon`}>
         <Icon source={banner.icon} size={24} color={color} />
       </View>
       <AppText style={[styles.bannerText, { color }]} testID={`breach-banner-${banner.kind}-text`}>
         {banner.text}
       </AppText>
+    </View>
+  );
+}
+
+// Decoration: on the web Paper's glyph is an image without a name, so it is hidden; the button
+// is named by its label.
+function PlayGlyph({ size, color }: { size: number; color: string }) {
+  return (
+    <View aria-hidden>
+      <Icon source="play" size={size} color={color} />
     </View>
   );
 }
@@ -62,7 +72,7 @@ export function BreachScreen({ deps, onBack }: Props) {
     <View style={styles.fill} testID="breach-screen">
       <GradientAppBar title={s.title} onBack={onBack} />
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 28 + insets.bottom }]}>
-        <View style={styles.shield} testID="breach-shield">
+        <View style={styles.shield} aria-hidden testID="breach-shield">
           <Icon source="shield" size={60} color={argbToCss(NTheme.brand)} />
         </View>
         <AppText style={[styles.note, { color: argbToCss(NOTE_COLOR) }]} testID="breach-note">
@@ -75,7 +85,7 @@ export function BreachScreen({ deps, onBack }: Props) {
           ))}
         </View>
         <ActionButton
-          icon={s._busy ? undefined : 'play'}
+          icon={s._busy ? undefined : PlayGlyph}
           loading={s._busy}
           disabled={s._busy}
           onPress={() => void s._run()}

@@ -93,7 +93,7 @@ const runButton = () => screen.getByTestId('breach-run');
 const runText = () => textIn(screen.getByTestId('breach-run-text'));
 const rings = () => within(runButton()).queryAllByRole('progressbar');
 const iconColor = (testID: string) => {
-  const glyph = screen.getByTestId(testID).children[0] as Node;
+  const glyph = screen.getByTestId(testID, { includeHiddenElements: true }).children[0] as Node;
   return flat(glyph).color;
 };
 const isDisabled = () => runButton().props.accessibilityState?.disabled === true;
