@@ -125,7 +125,8 @@ export function chromiumPath(): string {
   }
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** Debian's Chromium, headless; `args` adds switches (a fake camera for the scanner journey). */
+export function launchBrowser(options: { args?: string[] } = {}): Promise<Browser> {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -133,6 +134,7 @@ export function launchBrowser(): Promise<Browser> {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    ...(options.args ?? []),
   ];
   // Chromium refuses to start its sandbox as root (CI containers).
   if (process.getuid?.() === 0) args.push('--no-sandbox');

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Every test on a fresh clone: installs what a new Debian machine lacks (Chromium for the browser
-# journeys, Noto for the Arabic glyphs in their screenshots), then `npm ci`, then `npm run test:all`.
+# journeys, Noto for the Arabic glyphs in their screenshots, qrencode and ffmpeg for the QR codes
+# and the fake camera video of the scanner journey), then `npm ci`, then `npm run test:all`.
 # Ends with the line "N passed, N failed"; exits non-zero when anything failed or nothing ran.
 # CI runs this same script.
 set -euo pipefail
@@ -9,6 +10,8 @@ cd "$(dirname "$0")/.."
 missing=()
 command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ] || missing+=(chromium)
 dpkg -s fonts-noto-core >/dev/null 2>&1 || missing+=(fonts-noto-core)
+command -v qrencode >/dev/null 2>&1 || missing+=(qrencode)
+command -v ffmpeg >/dev/null 2>&1 || missing+=(ffmpeg)
 if ((${#missing[@]} > 0)); then
   echo "== apt-get install ${missing[*]}"
   sudo=()

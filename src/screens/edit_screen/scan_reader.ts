@@ -182,7 +182,10 @@ export const SCAN_TEXTS = {
     'وجّه الكاميرا إلى رمز QR في صفحة إعداد التحقق بخطوتين على الموقع.',
     "Point the camera at the QR code on the website's two-factor setup page.",
   ],
-  image_hint: ['لا توجد كاميرا؟ اختر لقطة شاشة لرمز QR.', 'No camera? Choose a screenshot of the QR code.'],
+  image_hint: [
+    'أو اختر لقطة شاشة لرمز QR الذي يعرضه الموقع.',
+    "Or choose a screenshot of the site's QR code.",
+  ],
   choose_image: ['اختيار صورة', 'Choose an image'],
   asking: ['بانتظار الإذن باستخدام الكاميرا…', 'Waiting for camera access…'],
   refused: [
@@ -190,8 +193,8 @@ export const SCAN_TEXTS = {
     'Camera access is off for this app. Allow it in the system settings to scan.',
   ],
   refused_web: [
-    'منع المتصفح الكاميرا. اسمح بها لهذا الموقع من أيقونة الكاميرا أو القفل في شريط العنوان، ثم أعد المحاولة، أو اختر صورة.',
-    'The browser blocked the camera. Allow it for this site from the camera or lock icon in the address bar, then try again, or choose an image.',
+    'منع المتصفح الكاميرا. اسمح بها لهذا الموقع من أيقونة الكاميرا أو القفل في شريط العنوان، ثم أعد المحاولة.',
+    'The browser blocked the camera. Allow it for this site from the camera or lock icon in the address bar, then try again.',
   ],
   allow: ['السماح بالكاميرا', 'Allow camera'],
   open_settings: ['فتح الإعدادات', 'Open settings'],

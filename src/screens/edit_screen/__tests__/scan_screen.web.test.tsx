@@ -90,7 +90,7 @@ describe('the scanner in the browser', () => {
     setMedia(getUserMedia);
     await mount();
     expect(textOf('scan-refused-text')).toBe(
-      'The browser blocked the camera. Allow it for this site from the camera or lock icon in the address bar, then try again, or choose an image.',
+      'The browser blocked the camera. Allow it for this site from the camera or lock icon in the address bar, then try again.',
     );
     expect(byTestId('scan-video')!.style.display).toBe('none');
     expect(byTestId('scan-choose-image')).not.toBeNull();
