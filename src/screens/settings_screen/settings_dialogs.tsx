@@ -1,6 +1,6 @@
 // The settings screen's dialogs: the unlink confirmation, the backup passphrase, the export's
 // result, the import's text and passphrase, and the progress of a running flow.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput as NativeTextInput, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
@@ -8,8 +8,14 @@ import { S } from '../../strings';
 import { type Argb, argbToCss } from '../../theme';
 import { AppProgressBar } from '../../ui/app_progress_bar';
 import { DirectionFrame } from '../../ui/direction_frame';
+import {
+  ConfirmDialog,
+  DESTRUCTIVE_COLOR,
+  DialogBody,
+  DialogFilledButton,
+  DialogTextButton,
+} from '../../ui/dialog_parts';
 import { useLook } from '../../ui/look';
-import { mainButtonProps } from '../../ui/paper_theme';
 import type { sharedValue } from '../../ui/shared_value';
 import { AppText } from '../../ui/text';
 import { iconButtonContent, ThemedInput } from '../../ui/themed';
@@ -20,108 +26,11 @@ import {
   type ImportAnswer,
   type PassphraseDialogState,
 } from './backup_flows';
-import type { ConfirmOptions } from './settings_state';
 
 /** The unlink button, the confirming button of a destructive question and the error line. */
-export const DANGER: Argb = 0xffef4444;
+export const DANGER: Argb = DESTRUCTIVE_COLOR;
 /** The export result's check mark. */
 export const DONE_GREEN: Argb = 0xff16a34a;
-const ON_DANGER = '#FFFFFF';
-
-function DialogBody({
-  title,
-  children,
-  actions,
-}: {
-  title: ReactNode;
-  children: ReactNode;
-  actions?: ReactNode;
-}) {
-  return (
-    <View style={styles.body}>
-      {typeof title === 'string' ? (
-        <AppText variant="titleLarge" style={styles.title} role="heading">
-          {title}
-        </AppText>
-      ) : (
-        title
-      )}
-      {children}
-      {actions !== undefined && <View style={styles.actions}>{actions}</View>}
-    </View>
-  );
-}
-
-function CancelButton({ onPress, text, testID }: { onPress: () => void; text?: string; testID: string }) {
-  const { theme } = useLook();
-  return (
-    <Button
-      mode="text"
-      textColor={theme.colors.brandText}
-      style={styles.button}
-      onPress={onPress}
-      testID={testID}
-    >
-      {text ?? S.t('cancel')}
-    </Button>
-  );
-}
-
-/** A filled action in the brand colours, or in red for a destructive one. */
-function FilledButton({
-  onPress,
-  danger,
-  children,
-  testID,
-}: {
-  onPress: () => void;
-  danger?: boolean;
-  children: string;
-  testID: string;
-}) {
-  const main = mainButtonProps();
-  return (
-    <Button
-      mode="contained"
-      buttonColor={danger ? argbToCss(DANGER) : main.buttonColor}
-      textColor={danger ? ON_DANGER : main.textColor}
-      style={styles.button}
-      labelStyle={styles.filledLabel}
-      onPress={onPress}
-      testID={testID}
-    >
-      {children}
-    </Button>
-  );
-}
-
-/** true for the confirming button, false for the cancelling one; the host gives undefined otherwise. */
-export function ConfirmDialog({
-  options,
-  close,
-}: {
-  options: ConfirmOptions;
-  close: (answer?: boolean) => void;
-}) {
-  const { theme } = useLook();
-  return (
-    <DialogBody
-      title={options.title}
-      actions={
-        <>
-          <CancelButton onPress={() => close(false)} text={options.cancelText} testID="confirm-cancel" />
-          <FilledButton onPress={() => close(true)} danger={options.destructive} testID="confirm-ok">
-            {options.confirmText}
-          </FilledButton>
-        </>
-      }
-    >
-      <AppText variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-        {options.message}
-      </AppText>
-    </DialogBody>
-  );
-}
 
 /** A hidden single-line passphrase field with the key icon. */
 function PassphraseInput(props: {
@@ -166,10 +75,10 @@ export function PassphraseDialog({ state, close }: { state: PassphraseDialogStat
       title={S.t('backup')}
       actions={
         <>
-          <CancelButton onPress={() => close()} testID="pass-cancel" />
-          <FilledButton onPress={save} testID="pass-save">
+          <DialogTextButton onPress={() => close()} testID="pass-cancel" />
+          <DialogFilledButton onPress={save} testID="pass-save">
             {S.t('save')}
-          </FilledButton>
+          </DialogFilledButton>
         </>
       }
     >
@@ -235,9 +144,9 @@ export function ExportResultDialog({
           >
             {S.t('backup_copy')}
           </Button>
-          <FilledButton onPress={() => close()} testID="backup-done">
+          <DialogFilledButton onPress={() => close()} testID="backup-done">
             {S.t('save')}
-          </FilledButton>
+          </DialogFilledButton>
         </>
       }
     >
@@ -276,10 +185,10 @@ export function ImportDialog({ close }: { close: (answer?: ImportAnswer) => void
       title={S.t('backup_import')}
       actions={
         <>
-          <CancelButton onPress={() => close(undefined)} testID="import-cancel" />
-          <FilledButton onPress={restore} testID="import-restore">
+          <DialogTextButton onPress={() => close(undefined)} testID="import-cancel" />
+          <DialogFilledButton onPress={restore} testID="import-restore">
             {S.t('backup_restore')}
-          </FilledButton>
+          </DialogFilledButton>
         </>
       }
     >
@@ -358,3 +267,5 @@ const styles = StyleSheet.create({
   // Four lines of text are visible; a longer paste scrolls inside the field.
   pasteBox: { maxHeight: 4 * 22 + 32 },
 });
+
+export { ConfirmDialog };

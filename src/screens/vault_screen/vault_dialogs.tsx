@@ -1,105 +1,24 @@
-// The vault screen's two small dialogs: a yes/no confirmation and the folder-name prompt.
-import { useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+// The vault screen's two small dialogs: a yes/no confirmation (the app's shared one) and the
+// folder-name prompt.
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { S } from '../../strings';
-import { type Argb, argbToCss } from '../../theme';
+import {
+  ConfirmDialog,
+  DESTRUCTIVE_COLOR,
+  DialogBody,
+  DialogFilledButton,
+  DialogTextButton,
+} from '../../ui/dialog_parts';
 import { useLook } from '../../ui/look';
-import { mainButtonProps } from '../../ui/paper_theme';
 import { AppText } from '../../ui/text';
 import { ThemedInput } from '../../ui/themed';
-import type { ConfirmOptions } from './vault_state';
 
-/** The confirming button of a destructive confirmation. */
-export const DESTRUCTIVE_COLOR: Argb = 0xffef4444;
-const ON_DESTRUCTIVE = '#FFFFFF';
+export { ConfirmDialog, DESTRUCTIVE_COLOR };
 
 /** The longest folder name the field takes. */
 export const FOLDER_NAME_MAX = 40;
-
-function DialogBody({
-  title,
-  children,
-  actions,
-}: {
-  title: string;
-  children: ReactNode;
-  actions: ReactNode;
-}) {
-  return (
-    <View style={styles.body}>
-      <AppText variant="titleLarge" style={styles.title} role="heading">
-        {title}
-      </AppText>
-      {children}
-      <View style={styles.actions}>{actions}</View>
-    </View>
-  );
-}
-
-function FilledButton({
-  onPress,
-  color,
-  textColor,
-  children,
-  testID,
-}: {
-  onPress: () => void;
-  color: string;
-  textColor: string;
-  children: string;
-  testID?: string;
-}) {
-  return (
-    <Button
-      mode="contained"
-      buttonColor={color}
-      textColor={textColor}
-      style={styles.button}
-      onPress={onPress}
-      testID={testID}
-    >
-      {children}
-    </Button>
-  );
-}
-
-/** true for the confirming button, false for "cancel"; the host gives undefined when dismissed. */
-export function ConfirmDialog({
-  options,
-  close,
-}: {
-  options: ConfirmOptions;
-  close: (answer?: boolean) => void;
-}) {
-  const { theme } = useLook();
-  const main = mainButtonProps();
-  return (
-    <DialogBody
-      title={options.title}
-      actions={
-        <>
-          <Button mode="text" style={styles.button} onPress={() => close(false)} testID="confirm-cancel">
-            {S.t('cancel')}
-          </Button>
-          <FilledButton
-            onPress={() => close(true)}
-            color={options.destructive ? argbToCss(DESTRUCTIVE_COLOR) : (main.buttonColor ?? '')}
-            textColor={options.destructive ? ON_DESTRUCTIVE : (main.textColor ?? '')}
-            testID="confirm-ok"
-          >
-            {options.confirmText}
-          </FilledButton>
-        </>
-      }
-    >
-      <AppText variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-        {options.message}
-      </AppText>
-    </DialogBody>
-  );
-}
 
 /**
  * Keeps a typed or pasted text within `max` UTF-16 units, as the native field's own limit does,
@@ -123,23 +42,15 @@ export function FolderNameDialog({
 }) {
   const { theme } = useLook();
   const [text, setText] = useState(initial);
-  const main = mainButtonProps();
   return (
     <DialogBody
       title={title}
       actions={
         <>
-          <Button mode="text" style={styles.button} onPress={() => close(undefined)} testID="name-cancel">
-            {S.t('cancel')}
-          </Button>
-          <FilledButton
-            onPress={() => close(text)}
-            color={main.buttonColor ?? ''}
-            textColor={main.textColor ?? ''}
-            testID="name-save"
-          >
+          <DialogTextButton onPress={() => close(undefined)} testID="name-cancel" />
+          <DialogFilledButton onPress={() => close(text)} testID="name-save">
             {S.t('save')}
-          </FilledButton>
+          </DialogFilledButton>
         </>
       }
     >
@@ -166,10 +77,6 @@ export function FolderNameDialog({
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 24, paddingBottom: 16, gap: 12 },
-  title: { fontWeight: '700' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8, marginTop: 8 },
-  button: { borderRadius: 12 },
   // The counter sits under the field at its end side, like Material's character counter.
   counter: { alignSelf: 'flex-end', marginTop: -8, writingDirection: 'ltr' },
 });
