@@ -176,13 +176,13 @@ describe('the item editor', () => {
     // A new folder from the editor: Escape leaves the folder as it was, then one is made.
     await choose(page, 'edit-folder', 'edit-folder-new');
     await dialog(page).waitFor();
-    await page.waitForFunction(`${FOCUSED_TEST_ID} === 'new-folder-name'`);
+    await page.waitForFunction(`${FOCUSED_TEST_ID} === 'folder-name-input'`);
     await expectAccessible(page, 'new-folder dialog (en, light)', { selector: '[role="dialog"]' });
     await page.keyboard.press('Escape');
     await dialog(page).waitFor({ state: 'detached' });
     await expect(byTest(page, 'edit-folder-value').innerText()).resolves.toBe(T.en.noFolder);
     await choose(page, 'edit-folder', 'edit-folder-new');
-    await byTest(page, 'new-folder-name').waitFor();
+    await byTest(page, 'folder-name-input').waitFor();
     await page.keyboard.type(`  ${folder} `);
     await page.keyboard.press('Enter');
     await dialog(page).waitFor({ state: 'detached' });

@@ -62,6 +62,7 @@ export function FolderNameDialog({
         autoFocus
         maxLength={FOLDER_NAME_MAX}
         returnKeyType="done"
+        autoComplete="off"
         start={{ icon: 'folder-outline' }}
         testID="folder-name-input"
       />

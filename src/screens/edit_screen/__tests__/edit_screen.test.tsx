@@ -37,9 +37,9 @@ const input = (testID: string) => screen.getByTestId(testID);
 async function openNewFolder() {
   await press('edit-folder');
   await press('edit-folder-new');
-  expect(screen.queryByTestId('new-folder-dialog')).toBeNull();
+  expect(screen.queryByTestId('folder-name-input')).toBeNull();
   await advance(300);
-  expect(screen.getByTestId('new-folder-dialog')).toBeTruthy();
+  expect(screen.getByTestId('folder-name-input')).toBeTruthy();
 }
 
 function loginItem() {
@@ -299,7 +299,7 @@ describe('choosers', () => {
     await openNewFolder();
     const dialog = screen.getByTestId('dialog');
     expect(dialog.props['aria-label']).toBe('New folder');
-    const name = within(dialog).getByTestId('new-folder-name');
+    const name = within(dialog).getByTestId('folder-name-input');
     expect(name.props.autoFocus).toBe(true);
     expect(name.props.maxLength).toBe(40);
     await fireEvent.changeText(name, '  Trips ');
@@ -313,7 +313,7 @@ describe('choosers', () => {
   it('keep the folder when the new-folder dialog is cancelled', async () => {
     const { http } = await open();
     await openNewFolder();
-    await press('new-folder-cancel');
+    await press('name-cancel');
     expect(http.requests).toHaveLength(0);
     expect(textIn(screen.getByTestId('edit-folder-value'))).toBe('Work');
   });
@@ -321,8 +321,8 @@ describe('choosers', () => {
   it('cut a pasted name at 40 characters', async () => {
     await open();
     await openNewFolder();
-    await fireEvent.changeText(screen.getByTestId('new-folder-name'), 'x'.repeat(45));
-    expect(screen.getByTestId('new-folder-name').props.value).toBe('x'.repeat(40));
+    await fireEvent.changeText(screen.getByTestId('folder-name-input'), 'x'.repeat(45));
+    expect(screen.getByTestId('folder-name-input').props.value).toBe('x'.repeat(40));
   });
 
   it('speak Arabic in Arabic', async () => {
