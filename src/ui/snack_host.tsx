@@ -1,4 +1,6 @@
-import { Portal, Snackbar } from 'react-native-paper';
+import { Portal, Snackbar, Text } from 'react-native-paper';
+
+import { useLook } from './look';
 
 import { sharedValue } from './shared_value';
 
@@ -22,6 +24,7 @@ export function showSnack(text: string, durationMs: number) {
  */
 export function SnackHost() {
   const notice = current.useValue();
+  const { isAr, theme } = useLook();
   if (!notice) return null;
   return (
     <Portal key={notice.id}>
@@ -32,7 +35,13 @@ export function SnackHost() {
           if (current.get()?.id === notice.id) current.set(null);
         }}
       >
-        {notice.text}
+        {/* Paper's own text keeps to the left; the notice reads from the language's start side. */}
+        <Text
+          variant="bodyMedium"
+          style={{ color: theme.colors.inverseOnSurface, textAlign: isAr ? 'right' : 'left' }}
+        >
+          {notice.text}
+        </Text>
       </Snackbar>
     </Portal>
   );
