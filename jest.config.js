@@ -15,11 +15,17 @@ const esmPackages = [
   '@callstack/react-theme-provider',
 ].join('|');
 
+// The first render of a file loads Paper, navigation and the icon font: on a busy machine that
+// alone can pass Jest's default 5 s, and a timed-out test leaves its screen to the next ones.
+const testTimeout = 30000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
+      testTimeout,
       roots: ['<rootDir>/src'],
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.tsx?$', '\\.web\\.test\\.tsx?$'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
@@ -29,6 +35,7 @@ module.exports = {
       // The browser build's own files (*.web.ts) under react-native-web in jsdom: `*.web.test.tsx`.
       displayName: 'web',
       preset: 'jest-expo/web',
+      testTimeout,
       roots: ['<rootDir>/src'],
       testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],

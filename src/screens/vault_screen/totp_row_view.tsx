@@ -65,7 +65,8 @@ export function TotpRowView({ field, vault }: Props) {
 const styles = StyleSheet.create({
   label: { fontSize: 12.5, fontWeight: '700' },
   gap: { flex: 1 },
-  codeFrame: { flex: 0 },
+  // Its own width: the frame's default flex basis of 0 would squeeze the code to one digit a line.
+  codeFrame: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   code: {
     fontFamily: MONO_FONT,
     fontSize: 18,
