@@ -181,7 +181,9 @@ export function cardStyle(mode: ThemeMode): ViewStyle {
   return {
     backgroundColor: argbToCss(card.color),
     elevation: card.elevation,
-    margin: card.margin,
+    // No margin written when there is none: on the web these inline values win over a screen's
+    // StyleSheet styles, so a `margin: 0` here would erase every card's own spacing.
+    ...(card.margin ? { margin: card.margin } : {}),
     borderRadius: card.radius,
     borderWidth: card.borderWidth,
     borderColor: argbToCss(card.borderColor),

@@ -116,8 +116,7 @@ function ItemCardView({ item, vault, folderName }: ItemCardProps) {
 export const ItemCard = memo(ItemCardView);
 
 const styles = StyleSheet.create({
-  // Long-hand sides: the theme card's own `margin: 0` would win over the short-hands on the web.
-  card: { padding: 14, gap: 8, marginLeft: 12, marginRight: 12, marginTop: 6, marginBottom: 6 },
+  card: { padding: 14, gap: 8, marginHorizontal: 12, marginVertical: 6 },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 2 },
   heading: { flex: 1, gap: 4, paddingTop: 6 },
   title: { fontSize: 17, fontWeight: '800' },
