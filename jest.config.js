@@ -25,7 +25,6 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testTimeout,
       roots: ['<rootDir>/src'],
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.tsx?$', '\\.web\\.test\\.tsx?$'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
@@ -35,7 +34,6 @@ module.exports = {
       // The browser build's own files (*.web.ts) under react-native-web in jsdom: `*.web.test.tsx`.
       displayName: 'web',
       preset: 'jest-expo/web',
-      testTimeout,
       roots: ['<rootDir>/src'],
       testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],

@@ -184,11 +184,14 @@ describe('after linking', () => {
 
   it('hiding the page in the vault locks it', async () => {
     await page.getByText(AR.vault).first().waitFor();
+    // Held, or the lock screen would open again by itself within a frame (no local authentication).
+    await holdTimers(page);
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
     await page.getByText(AR.unlock, { exact: true }).waitFor();
+    await page.clock.resume();
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
