@@ -78,10 +78,11 @@ const VaultList = memo(function VaultList({ vault, snapshot, refreshing, onRefre
       extraData={snapshot.version}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      // Measured on long vaults: a small window keeps few cards mounted and blocks least while scrolling.
+      // Measured on long vaults (bench/vault_browser.ts): a small window keeps few cards mounted, and
+      // batches of four cards keep a fast scroll's work in short tasks without leaving gaps.
       windowSize={5}
       initialNumToRender={8}
-      maxToRenderPerBatch={8}
+      maxToRenderPerBatch={4}
       updateCellsBatchingPeriod={30}
       removeClippedSubviews
       keyboardShouldPersistTaps="handled"
