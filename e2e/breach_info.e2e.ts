@@ -5,7 +5,8 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { BREACHED_PASSWORDS } from '../server/breached_passwords';
 import { PAGE_KEYS, PAGE_SECTIONS, PAGE_TITLES } from '../src/content';
 import { type AxeException, expectAccessible } from './axe';
-import { launchBrowser, newPage, screenshot, stack } from './harness';
+import { openLinkedVault } from './journey';
+import { launchBrowser, screenshot } from './harness';
 
 // The breach check and the information pages, opened from settings as a user opens them: the check
 // on the demo vault shows the leaks and reuse its passwords imply and sends only five-digit
@@ -88,17 +89,7 @@ const BACK_ARROW: AxeException = {
   why: "Paper's arrow glyph inside the named back button",
 };
 
-async function linkedVault(lang: Lang, scheme: Scheme): Promise<Page> {
-  const page = await newPage(browser, { colorScheme: scheme });
-  page.setDefaultTimeout(20_000);
-  await page.goto(stack().appUrl);
-  await page.getByText('ربط الحساب', { exact: true }).waitFor();
-  if (lang === 'en') await page.getByText('English', { exact: true }).click();
-  await page.getByTestId('link-code').fill(stack().linkCode);
-  await page.getByTestId('connect').click();
-  await page.getByTestId('vault-screen').waitFor();
-  return page;
-}
+const linkedVault = (lang: Lang, scheme: Scheme) => openLinkedVault(browser, { lang, scheme });
 
 async function openSettings(page: Page): Promise<Locator> {
   await page.getByTestId('open-settings').click();

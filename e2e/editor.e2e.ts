@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { type AxeException, expectAccessible } from './axe';
-import { launchBrowser, newPage, screenshot, stack } from './harness';
+import { openLinkedVault } from './journey';
+import { launchBrowser, screenshot, stack } from './harness';
 
 // The item editor, opened from the vault's add button and a card's edit button: a new item with a
 // title, an address, a generated password, tags typed with an Arabic comma and a folder made from
@@ -36,19 +37,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function linkedVault(lang: Lang, scheme: Scheme): Promise<Page> {
-  const page = await newPage(browser, { colorScheme: scheme });
-  page.setDefaultTimeout(20_000);
-  await page.clock.install();
-  await page.goto(stack().appUrl);
-  await page.getByText('ربط الحساب', { exact: true }).waitFor();
-  if (lang === 'en') await page.getByText('English', { exact: true }).click();
-  await page.getByTestId('link-code').fill(stack().linkCode);
-  await page.getByTestId('connect').click();
-  await page.getByTestId('vault-screen').waitFor();
-  await page.locator('[data-testid^="item-card-"]').first().waitFor();
-  return page;
-}
+const linkedVault = (lang: Lang, scheme: Scheme) =>
+  openLinkedVault(browser, { lang, scheme, clock: true, cards: true });
 
 /** The item-list loads the page asks for. */
 function itemLoads(page: Page): string[] {

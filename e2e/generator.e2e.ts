@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { type AxeException, expectAccessible } from './axe';
-import { launchBrowser, newPage, screenshot, stack } from './harness';
+import { openLinkedVault } from './journey';
+import { launchBrowser, screenshot, stack } from './harness';
 
 // The password generator, opened from the vault: the length by dragging the slider and by the
 // keyboard's − and + buttons, the class switches, copy back to the vault (its notice, the clipboard,
@@ -73,19 +74,8 @@ function generatorRequests(page: Page): Asked[] {
   return seen;
 }
 
-async function linkedVault(lang: Lang, scheme: Scheme): Promise<Page> {
-  const page = await newPage(browser, { colorScheme: scheme });
-  page.setDefaultTimeout(20_000);
-  // Installed before the app loads, so the clipboard's 60 s clearing can be fast-forwarded.
-  await page.clock.install();
-  await page.goto(stack().appUrl);
-  await page.getByText('ربط الحساب', { exact: true }).waitFor();
-  if (lang === 'en') await page.getByText('English', { exact: true }).click();
-  await page.getByTestId('link-code').fill(stack().linkCode);
-  await page.getByTestId('connect').click();
-  await page.getByTestId('vault-screen').waitFor();
-  return page;
-}
+// The clock is installed before the app loads, so the clipboard's 60 s clearing can be fast-forwarded.
+const linkedVault = (lang: Lang, scheme: Scheme) => openLinkedVault(browser, { lang, scheme, clock: true });
 
 const password = (page: Page) => page.getByTestId('generator-password').innerText();
 const lengthShown = async (page: Page) => Number(await page.getByTestId('generator-length').innerText());

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, newPage, screenshot, stack } from './harness';
+import { openLinkedVault } from './journey';
+import { launchBrowser, screenshot } from './harness';
 
 // With the lock on, five minutes without a touch lock the vault: 270 s of quiet, then a 30 s warning.
 let browser: Browser;
@@ -12,14 +13,7 @@ afterAll(async () => {
 });
 
 async function linkedVault(lang: 'ar' | 'en'): Promise<Page> {
-  const page = await newPage(browser);
-  await page.clock.install();
-  await page.goto(stack().appUrl);
-  await page.getByText('ربط الحساب', { exact: true }).waitFor();
-  if (lang === 'en') await page.getByText('English', { exact: true }).click();
-  await page.getByTestId('link-code').fill(stack().linkCode);
-  await page.getByTestId('connect').click();
-  await page.getByTestId('vault-screen').waitFor();
+  const page = await openLinkedVault(browser, { lang, clock: true });
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 1000);
   return page;

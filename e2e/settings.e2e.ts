@@ -4,7 +4,8 @@ import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { type AxeException, expectAccessible } from './axe';
-import { launchBrowser, newPage, screenshot, stack } from './harness';
+import { openLinkedVault } from './journey';
+import { launchBrowser, screenshot, stack } from './harness';
 
 // The settings page as a user meets it: the language flips every page and its direction at once
 // (the vault under it included) and back; each accent and theme mode; an encrypted backup of the
@@ -130,13 +131,7 @@ async function link(page: Page, code: string, lang: Lang = 'ar') {
   await page.getByTestId('vault-screen').waitFor();
 }
 
-async function linkedVault(scheme: Scheme = 'light'): Promise<Page> {
-  const page = await newPage(browser, { colorScheme: scheme });
-  page.setDefaultTimeout(20_000);
-  await page.goto(stack().appUrl);
-  await link(page, stack().linkCode);
-  return page;
-}
+const linkedVault = (scheme: Scheme = 'light') => openLinkedVault(browser, { scheme });
 
 async function openSettings(page: Page): Promise<Locator> {
   await page.getByTestId('open-settings').click();

@@ -1,8 +1,9 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { type AxeException, expectAccessible } from './axe';
-import { launchBrowser, newPage, screenshot, stack } from './harness';
+import { openLinkedVault } from './journey';
+import { launchBrowser, screenshot, stack } from './harness';
 
 // The vault screen against the reference server's demo vault, in Arabic and English: loading,
 // search, the category and folder filters, folder changes, pinning, deleting, self-clearing copies,
@@ -147,21 +148,14 @@ interface Open {
 }
 
 /** Links a fresh page to the demo account and waits for the vault's first card. */
-async function openVault(lang: Lang, opts: Open = {}): Promise<Page> {
-  const options: BrowserContextOptions = { colorScheme: opts.scheme ?? 'light' };
-  if (opts.viewport) options.viewport = opts.viewport;
-  const page = await newPage(browser, options);
-  if (opts.clock) await page.clock.install();
-  await page.goto(stack().appUrl);
-  const code = page.getByTestId('link-code');
-  await code.waitFor();
-  if (lang === 'en') await page.getByText(T.en.english, { exact: true }).click();
-  await code.fill(stack().linkCode);
-  await code.press('Enter');
-  await page.getByTestId('vault-screen').waitFor();
-  await cards(page).first().waitFor();
-  return page;
-}
+const openVault = (lang: Lang, opts: Open = {}) =>
+  openLinkedVault(browser, {
+    lang,
+    scheme: opts.scheme,
+    viewport: opts.viewport,
+    clock: opts.clock,
+    cards: true,
+  });
 
 const cards = (page: Page) => page.locator('[data-testid^="item-card-"]');
 const cardTitled = (page: Page, title: string) => cards(page).filter({ hasText: title });
