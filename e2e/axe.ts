@@ -36,7 +36,32 @@ export const FIXED_COLOUR_EXCEPTIONS: readonly AxeException[] = [
   { rule: 'color-contrast', text: 'جيدة', why: STRENGTH_WHY },
   { rule: 'color-contrast', text: 'Strong', why: STRENGTH_WHY },
   { rule: 'color-contrast', text: 'قوية', why: STRENGTH_WHY },
+  ...fixedColour('the confirming button of a delete is filled red #EF4444 with a white label', [
+    'حذف',
+    'Delete',
+    'حذف المجلد',
+    'Delete folder',
+  ]),
+  ...fixedColour("the summary tiles' labels are grey #757575 in both modes", [
+    'إجمالي',
+    'Total',
+    'تحتاج تحسين',
+    'الفئات',
+    'Categories',
+  ]),
+  ...fixedColour('the new-folder chip is labelled in bold brand colour', ['مجلد جديد', 'New folder']),
+  ...fixedColour('the chosen folder chip is filled with the brand colour and labelled white', [
+    'كل البطاقات',
+    'All items',
+    'غير مصنّف',
+    'Unfiled',
+  ]),
+  ...fixedColour('the vault load error is fixed red #EF4444', ['تعذّر تحميل البيانات', 'Couldn’t load data']),
 ];
+
+function fixedColour(why: string, texts: string[]): AxeException[] {
+  return texts.map((text) => ({ rule: 'color-contrast', text, why }));
+}
 
 interface Finding {
   id: string;
