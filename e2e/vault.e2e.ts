@@ -203,36 +203,13 @@ const RED = rgb('#EF4444');
 
 const done = (page: Page) => page.context().close();
 
-// The vault's texts in colours it is required to use, whose contrast falls short of 4.5:1.
-const DESTRUCTIVE_WHY = 'the confirming button of a delete is filled red 0xFFEF4444 with a white label';
-const KPI_WHY = "the summary tiles' labels are grey 0xFF757575 in both modes";
-const VAULT_FIXED_COLOURS: AxeException[] = [
-  ...['حذف', 'Delete', 'حذف المجلد', 'Delete folder'].map((text) => ({
-    rule: 'color-contrast',
-    text,
-    why: DESTRUCTIVE_WHY,
-  })),
-  ...['إجمالي', 'Total', 'قوية', 'Strong', 'تحتاج تحسين', 'Weak', 'الفئات', 'Categories'].map((text) => ({
-    rule: 'color-contrast',
-    text,
-    why: KPI_WHY,
-  })),
-  ...['مجلد جديد', 'New folder'].map((text) => ({
-    rule: 'color-contrast',
-    text,
-    why: 'the new-folder chip is labelled in bold NTheme.brand',
-  })),
-];
-
 // Runs in the page as written: the texts, changing with the vault, that the excusable findings
 // below can carry.
 const EXCUSABLE_TEXTS = `(() => {
   const text = (el) => (el.innerText || '').trim();
   const glyph = /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]$/u;
   const texts = (sel) => [...document.querySelectorAll(sel)].map(text).filter((t) => t && !glyph.test(t));
-  const unnamed = [...document.querySelectorAll('[role="img"]:not([aria-label])')].map(text);
   return {
-    glyphs: [...new Set(unnamed.filter((t) => glyph.test(t)))],
     health: texts('[data-testid="health-figure"]'),
     folderLines: texts('[data-testid="item-folder"] *'),
     tags: texts('[data-testid^="item-card-"] div').filter((t) => t.startsWith('#') && !t.includes('\\n')),
@@ -249,27 +226,12 @@ const WHY: Record<string, string> = {
   chosenFolder: 'the chosen folder chip is filled NTheme.brand with a white label and count',
 };
 
-/**
- * The page's findings that are not the vault screen's to fix: texts in colours fixed for it, and
- * two in shared pieces: icon glyphs, which Paper marks on the web as images without a name, and
- * the dialogs' "cancel" buttons in the theme's primary colour.
- */
+/** Texts in fixed colours that change with the vault, beyond the fixed ones axe.ts lists. */
 async function excused(page: Page): Promise<AxeException[]> {
   const found = (await page.evaluate(EXCUSABLE_TEXTS)) as Record<string, string[]>;
-  const out: AxeException[] = [...VAULT_FIXED_COLOURS];
+  const out: AxeException[] = [];
   for (const [kind, why] of Object.entries(WHY)) {
     for (const text of found[kind]) out.push({ rule: 'color-contrast', text, why });
-  }
-  // Findings in shared pieces, to be fixed where they are drawn; remove these once they are.
-  for (const text of found.glyphs) {
-    out.push({ rule: 'role-img-alt', text, why: "Paper's icon glyph, an image without a name on the web" });
-  }
-  for (const text of ['إلغاء', 'Cancel']) {
-    out.push({
-      rule: 'color-contrast',
-      text,
-      why: "the dialogs' text buttons take the theme's primary colour",
-    });
   }
   return out;
 }

@@ -1,13 +1,12 @@
 // The folder filter: a scrolling row of folder chips with their counts and the "new folder" action,
 // and, while a real folder is chosen, a header naming it with its rename and delete buttons.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { Icon, IconButton } from 'react-native-paper';
 
 import { S } from '../../strings';
 import { type Argb, argbToCss, NTheme } from '../../theme';
 import { withAlpha } from '../../theme_roles';
 import { useLook } from '../../ui/look';
-import { hiddenIcon, PlainIcon } from './plain_icon';
 import { type ChipLook, VaultChip } from './vault_chip';
 import type { VaultScreenState } from './vault_state';
 
@@ -129,7 +128,7 @@ export function FolderHeader({ vault }: { vault: VaultScreenState }) {
     >
       <IconButton
         // Back points to the start side: left in English, right in Arabic.
-        icon={hiddenIcon(isAr ? 'arrow-right' : 'arrow-left')}
+        icon={isAr ? 'arrow-right' : 'arrow-left'}
         size={20}
         iconColor={colors.onSurface}
         style={styles.button}
@@ -137,7 +136,7 @@ export function FolderHeader({ vault }: { vault: VaultScreenState }) {
         onPress={() => vault.setFolder(null)}
         testID="folder-back"
       />
-      <PlainIcon source="folder" size={20} color={brand} />
+      <Icon source="folder" size={20} color={brand} />
       <Text
         style={[styles.name, { color: colors.onSurface, textAlign: isAr ? 'right' : 'left' }]}
         numberOfLines={1}
@@ -150,7 +149,7 @@ export function FolderHeader({ vault }: { vault: VaultScreenState }) {
         {String(vault._folderCount(id))}
       </Text>
       <IconButton
-        icon={hiddenIcon('pencil-outline')}
+        icon="pencil-outline"
         size={20}
         iconColor={colors.onSurfaceVariant}
         style={styles.button}
@@ -159,7 +158,7 @@ export function FolderHeader({ vault }: { vault: VaultScreenState }) {
         testID="folder-rename"
       />
       <IconButton
-        icon={hiddenIcon('delete-outline')}
+        icon="delete-outline"
         size={20}
         iconColor={argbToCss(DELETE_FOLDER_RED)}
         style={styles.button}

@@ -10,7 +10,6 @@ import { ThemedInput } from '../../ui/themed';
 import { useScreenState } from '../../ui/use_screen_state';
 import { CategoryChips, SELECTED_CATEGORY_FILL } from './category_chips';
 import { FolderHeader, FoldersBar } from './folders_bar';
-import { hiddenIcon } from './plain_icon';
 import { platformVaultDeps } from './vault_deps';
 import { VaultBody } from './vault_list';
 import { VaultScreenState } from './vault_state';
@@ -63,7 +62,7 @@ export function VaultScreen({ makeState, canOpenTools = VAULT_TOOLS_READY }: Pro
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="vault-screen">
       <GradientAppBar title={S.t('vault')}>
         <Appbar.Action
-          icon={hiddenIcon('form-textbox-password')}
+          icon="form-textbox-password"
           color={onBar}
           accessibilityLabel={S.t('generator')}
           onPress={() => void vault._openGenerator()}
@@ -71,7 +70,7 @@ export function VaultScreen({ makeState, canOpenTools = VAULT_TOOLS_READY }: Pro
         />
         {canOpenTools && (
           <Appbar.Action
-            icon={hiddenIcon('cog-outline')}
+            icon="cog-outline"
             color={onBar}
             accessibilityLabel={S.t('settings')}
             onPress={() => void vault._openSettings()}

@@ -2,9 +2,7 @@
 // colours each row gives. Built here rather than on Paper's Chip, which marks a selected button
 // as "selected" (not allowed on a button for assistive tech) and always leaves room for a check.
 import { StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
-
-import { PlainIcon } from './plain_icon';
+import { Icon, TouchableRipple } from 'react-native-paper';
 
 export interface ChipLook {
   fill: string;
@@ -41,7 +39,7 @@ export function VaultChip({ text, look, onPress, selected, count, testID }: Prop
       testID={testID}
     >
       <View style={styles.row}>
-        {look.icon && <PlainIcon source={look.icon} size={17} color={look.iconColor ?? look.label} />}
+        {look.icon && <Icon source={look.icon} size={17} color={look.iconColor ?? look.label} />}
         <Text style={[styles.label, { color: look.label, fontWeight: look.weight }]} numberOfLines={1}>
           {text}
         </Text>

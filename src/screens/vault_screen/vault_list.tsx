@@ -9,7 +9,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
 
 import type { VaultItem } from '../../models';
 import { S } from '../../strings';
@@ -19,7 +19,6 @@ import { useLook } from '../../ui/look';
 import { AppText } from '../../ui/text';
 import { Dashboard } from './dashboard';
 import { ItemCard } from './item_card';
-import { PlainIcon } from './plain_icon';
 import type { VaultScreenState } from './vault_state';
 
 /** The load error's text. */
@@ -159,7 +158,7 @@ export function VaultBody({ vault }: { vault: VaultScreenState }) {
   const folder = vault.emptyIsFolder;
   return (
     <Centred testID="vault-empty">
-      <PlainIcon
+      <Icon
         source={folder ? 'folder-open-outline' : 'lock-outline'}
         size={EMPTY_ICON_SIZE}
         color={colors.muted}
