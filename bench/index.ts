@@ -4,7 +4,8 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-const BENCHES = ['backup.ts', 'vault.ts', 'breach.ts', 'backup_import.ts'];
+// vault_browser.ts builds the web app and drives Chromium (about 3 min).
+const BENCHES = ['backup.ts', 'vault.ts', 'breach.ts', 'backup_import.ts', 'vault_browser.ts'];
 
 let failed = 0;
 for (const file of BENCHES) {
