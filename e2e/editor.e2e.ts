@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { type AxeException, expectAccessible } from './axe';
-import { openLinkedVault } from './journey';
+import { chooseFrom, openLinkedVault } from './journey';
 import { launchBrowser, screenshot, stack } from './harness';
 
 // The item editor, opened from the vault's add button and a card's edit button: a new item with a
@@ -69,11 +69,7 @@ const dialog = (page: Page) => page.locator('[role="dialog"]');
 const card = (page: Page, title: string) =>
   page.locator('[data-testid^="item-card-"]').filter({ has: page.getByText(title, { exact: true }) });
 
-async function choose(page: Page, chooser: string, entry: string) {
-  await byTest(page, chooser).click();
-  await byTest(page, entry).click();
-  await byTest(page, entry).waitFor({ state: 'detached' });
-}
+const choose = chooseFrom;
 
 // Run in the page as written (strings, so the test's compiler leaves them alone).
 const FOCUSED_TEST_ID = `(() => {

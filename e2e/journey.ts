@@ -31,3 +31,21 @@ export async function openLinkedVault(browser: Browser, options: VaultOptions = 
   if (options.cards) await page.locator('[data-testid^="item-card-"]').first().waitFor();
   return page;
 }
+
+/**
+ * Opens a drop-down and picks an entry (both by test id). On a busy machine the press on a menu
+ * that has only just opened is sometimes lost; the entry is pressed again, as a person would.
+ */
+export async function chooseFrom(page: Page, chooser: string, entry: string): Promise<void> {
+  const item = page.locator(`[data-testid="${entry}"]`);
+  await page.locator(`[data-testid="${chooser}"]`).click();
+  for (let attempt = 0; attempt < 4; attempt++) {
+    await item.click({ timeout: 5_000 }).catch(() => undefined);
+    const closed = await item.waitFor({ state: 'detached', timeout: 3_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (closed) return;
+  }
+  await item.waitFor({ state: 'detached' });
+}

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { type AxeException, expectAccessible } from './axe';
 import { ARTIFACTS, DIST_E2E, launchBrowser, newPage, screenshot, stack } from './harness';
+import { chooseFrom } from './journey';
 
 // Scanning an authenticator's QR code into the editor. The codes are made here with Debian's
 // qrencode; Chromium sees one as its camera (a video made with ffmpeg) or gets it as a chosen
@@ -200,11 +201,7 @@ const scanner = (page: Page) => byTest(page, 'scan-screen');
 const card = (page: Page, title: string) =>
   page.locator('[data-testid^="item-card-"]').filter({ has: page.getByText(title, { exact: true }) });
 
-async function choose(page: Page, chooser: string, entry: string) {
-  await byTest(page, chooser).click();
-  await byTest(page, entry).click();
-  await byTest(page, entry).waitFor({ state: 'detached' });
-}
+const choose = chooseFrom;
 
 /** A new item whose second row is an authenticator key, its scan button showing. */
 async function newAuthenticatorItem(page: Page) {
