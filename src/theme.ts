@@ -101,6 +101,19 @@ const STRENGTH_ORANGE: Argb = 0xfff97316;
 const STRENGTH_BLUE: Argb = 0xff3b82f6;
 const STRENGTH_GREEN: Argb = 0xff16a34a;
 
+/**
+ * Colours that particular screens are required to draw in, whatever the accent or the mode: named
+ * here so views take them from the theme rather than writing them out.
+ */
+export const FIXED_COLOURS = Object.freeze({
+  /** Unlit meter segments, empty bars and ring tracks. */
+  neutralTrack: 0xffe7e2d8 as Argb,
+  /** The information pages' body text. */
+  infoBody: 0xff616161 as Argb,
+  /** A breach banner for passwords that could not be checked. */
+  caution: 0xffd97706 as Argb,
+});
+
 const APP_BAR: AppBarStyle = Object.freeze({
   background: 0xff0d1620,
   foreground: 0xffffffff,

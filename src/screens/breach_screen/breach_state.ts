@@ -8,7 +8,7 @@ import { httpRequest, withTimeout, type HttpFn } from '../../platform/http';
 import { ScreenState } from '../../screen_state';
 import { S } from '../../strings';
 import { utf8Decode, utf8Encode } from '../../text_codec';
-import type { Argb } from '../../theme';
+import { type Argb, FIXED_COLOURS, NTheme } from '../../theme';
 
 export const RANGE_TIMEOUT_MS = 15_000;
 
@@ -51,11 +51,12 @@ export interface Banner {
 }
 
 export const BANNER_STYLE: Readonly<Record<BannerKind, { color: Argb; icon: string }>> = Object.freeze({
-  clean: { color: 0xff16a34a, icon: 'shield-check' },
-  leaked: { color: 0xffef4444, icon: 'shield-off' },
-  reused: { color: 0xfff97316, icon: 'content-copy' },
-  unchecked: { color: 0xffd97706, icon: 'shield-alert' },
-  failed: { color: 0xffef4444, icon: 'alert-circle' },
+  // The strength colours: green for strong, red for weak, orange for fair.
+  clean: { color: NTheme.strengthColor(4), icon: 'shield-check' },
+  leaked: { color: NTheme.strengthColor(0), icon: 'shield-off' },
+  reused: { color: NTheme.strengthColor(2), icon: 'content-copy' },
+  unchecked: { color: FIXED_COLOURS.caution, icon: 'shield-alert' },
+  failed: { color: NTheme.strengthColor(0), icon: 'alert-circle' },
 });
 
 export interface BreachProgress {

@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platformClipboard } from '../../platform/clipboard';
 import type { ClipboardAdapter } from '../../platform/clipboard_types';
 import { S } from '../../strings';
-import { argbToCss, NTheme } from '../../theme';
+import { argbToCss, FIXED_COLOURS, NTheme } from '../../theme';
 import { DirectionFrame } from '../../ui/direction_frame';
 import { GradientAppBar } from '../../ui/gradient_app_bar';
 import { useLook } from '../../ui/look';
@@ -39,7 +39,7 @@ const GENERATE_ICON = buttonIcon('autorenew');
 const COPY_ICON = buttonIcon('content-copy');
 
 /** The meter's unlit segments, the same in both themes. */
-export const METER_NEUTRAL = 0xffe7e2d8;
+export const METER_NEUTRAL = FIXED_COLOURS.neutralTrack;
 const SEGMENTS = [0, 1, 2, 3];
 
 /** Four segments; the first `lit` (from the start side) take the strength colour. */

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Content, type PageKey, type Sec } from '../../content';
-import { type Argb, argbToCss, NTheme } from '../../theme';
+import { type Argb, argbToCss, FIXED_COLOURS, NTheme } from '../../theme';
 import { GradientAppBar } from '../../ui/gradient_app_bar';
 import { useLook } from '../../ui/look';
 import { useAppTheme } from '../../ui/paper_theme';
@@ -12,7 +12,7 @@ import { openScreen } from '../../ui/pushed_screens';
 import { AppText } from '../../ui/text';
 
 /** The body text's grey, the same in both modes. */
-const BODY_COLOR: Argb = 0xff616161;
+const BODY_COLOR: Argb = FIXED_COLOURS.infoBody;
 const BODY_SIZE = 14;
 
 function Section({ sec, index }: { sec: Sec; index: number }) {
