@@ -11,6 +11,7 @@ import { promisify } from 'node:util';
 import { Backup } from '../src/backup';
 import { VaultField, VaultItem } from '../src/models';
 import { activeBackend, nobleBackend, webCryptoBackend, type CryptoBackend } from '../src/platform/crypto';
+import { median, ms, verdict, withStallProbe, withoutWebCrypto } from './measure';
 
 const ROUNDS = 200000;
 const PBKDF2_RUNS = 7;
@@ -24,51 +25,13 @@ const openssl = promisify(nodePbkdf2);
 const password = new TextEncoder().encode('correct horse battery staple');
 const salt = webCryptoBackend.randomBytes(16);
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
 async function timed(fn: () => Promise<unknown>): Promise<number> {
   const t = performance.now();
   await fn();
   return performance.now() - t;
 }
 
-const ms = (x: number) => `${x.toFixed(1)} ms`;
-const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
 let missed = false;
-
-/** Runs `fn` while a 1 ms interval probe records the longest gap between its ticks. */
-async function withStallProbe<T>(fn: () => Promise<T>): Promise<{ result: T; ms: number; stall: number }> {
-  let last = performance.now();
-  let stall = 0;
-  const probe = setInterval(() => {
-    const now = performance.now();
-    stall = Math.max(stall, now - last);
-    last = now;
-  }, 1);
-  // Let the probe start ticking before the work begins.
-  await new Promise((r) => setTimeout(r, 5));
-  last = performance.now();
-  const t = performance.now();
-  const result = await fn();
-  const elapsed = performance.now() - t;
-  stall = Math.max(stall, performance.now() - last);
-  clearInterval(probe);
-  return { result, ms: elapsed, stall };
-}
-
-/** Runs `fn` with `crypto.subtle` hidden, as on a runtime without WebCrypto. */
-async function withoutWebCrypto<T>(fn: () => Promise<T>): Promise<T> {
-  Object.defineProperty(globalThis.crypto, 'subtle', { value: undefined, configurable: true });
-  try {
-    return await fn();
-  } finally {
-    delete (globalThis.crypto as { subtle?: unknown }).subtle;
-  }
-}
 
 // A deterministic, realistic vault: logins, cards, notes, Wi-Fi, with Arabic and English text.
 function realisticItems(n: number): VaultItem[] {

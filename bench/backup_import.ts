@@ -15,45 +15,15 @@ import { activeBackend } from '../src/platform/crypto';
 import { BackupFlows, type BackupUi } from '../src/screens/settings_screen/backup_flows';
 import { S } from '../src/strings';
 import { startReferenceServer } from '../scripts/stack';
+import { ms, verdict, withStallProbe, withoutWebCrypto } from './measure';
 
 const ITEMS = 1000;
 const WARM_UP = 100;
 const STALL_TARGET_MS = 50;
 const PASSPHRASE = 'correct horse battery staple';
 
-const ms = (x: number) => `${x.toFixed(1)} ms`;
 const rate = (n: number, elapsed: number) => `${((n * 1000) / elapsed).toFixed(0)} items/s`;
-const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
 let missed = false;
-
-/** Runs `fn` while a 1 ms interval probe records the longest gap between its ticks. */
-async function withStallProbe<T>(fn: () => Promise<T>): Promise<{ result: T; ms: number; stall: number }> {
-  let last = performance.now();
-  let stall = 0;
-  const probe = setInterval(() => {
-    const now = performance.now();
-    stall = Math.max(stall, now - last);
-    last = now;
-  }, 1);
-  await new Promise((r) => setTimeout(r, 5));
-  last = performance.now();
-  const t = performance.now();
-  const result = await fn();
-  const elapsed = performance.now() - t;
-  stall = Math.max(stall, performance.now() - last);
-  clearInterval(probe);
-  return { result, ms: elapsed, stall };
-}
-
-/** Runs `fn` with `crypto.subtle` hidden, as on a runtime without WebCrypto. */
-async function withoutWebCrypto<T>(fn: () => Promise<T>): Promise<T> {
-  Object.defineProperty(globalThis.crypto, 'subtle', { value: undefined, configurable: true });
-  try {
-    return await fn();
-  } finally {
-    delete (globalThis.crypto as { subtle?: unknown }).subtle;
-  }
-}
 
 // A deterministic vault of logins, cards, notes and Wi-Fi with Arabic and English text; `tag`
 // keeps each set's titles apart so every set is new to the server.
