@@ -19,6 +19,13 @@ const esmPackages = [
 // alone can pass Jest's default 5 s, and a timed-out test leaves its screen to the next ones.
 const testTimeout = 30000;
 
+// react-native-svg's web build still imports the registry package React Native has folded into
+// its own `react-native/asset-registry` entry; Metro resolves it through the asset plugin, Jest
+// needs the mapping.
+const moduleNameMapper = {
+  '^@react-native/assets-registry/registry$': 'react-native/asset-registry',
+};
+
 module.exports = {
   testTimeout,
   projects: [
@@ -34,6 +41,7 @@ module.exports = {
       // The browser build's own files (*.web.ts) under react-native-web in jsdom: `*.web.test.tsx`.
       displayName: 'web',
       preset: 'jest-expo/web',
+      moduleNameMapper,
       roots: ['<rootDir>/src'],
       testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],

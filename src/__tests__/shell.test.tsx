@@ -17,7 +17,9 @@ jest.mock('../platform/biometrics', () => ({
 
 const TOKEN = 'cd'.repeat(24);
 let lifecycle: FakeLifecycle;
-let backHandlers: (() => boolean | null | undefined)[];
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+const BACK_PRESS = { type: 'hardwareBackPress', timeStamp: 0 };
+let backHandlers: BackPressHandler[];
 
 async function tick(ms: number) {
   await act(async () => {
@@ -117,7 +119,7 @@ describe('the idle warning', () => {
   it('the back button closes it and locks', async () => {
     await warned();
     await act(async () => {
-      for (const h of [...backHandlers].reverse()) if (h()) break;
+      for (const h of [...backHandlers].reverse()) if (h(BACK_PRESS)) break;
     });
     expect(screen.queryByText('About to lock')).toBeNull();
     expect(screen.getByText('Unlock')).toBeTruthy();

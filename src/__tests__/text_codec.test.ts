@@ -1,5 +1,18 @@
 import { charsetOf, decodeBody, latin1Decode, utf8Decode, utf8Encode } from '../text_codec';
 
+/**
+ * The name of what `run` throws. The global TextDecoder's errors come from another realm under
+ * Jest, so `instanceof TypeError` (and `toThrow(TypeError)`) does not hold for them.
+ */
+function thrownName(run: () => unknown): string | undefined {
+  try {
+    run();
+  } catch (e) {
+    return (e as Error).name;
+  }
+  return undefined;
+}
+
 const bytes = (...b: number[]) => new Uint8Array(b);
 
 describe('utf8Encode and utf8Decode', () => {
@@ -36,8 +49,8 @@ describe('utf8Encode and utf8Decode', () => {
     ['byte 0xFF', bytes(0x41, 0xff)],
     ['Latin-1 "é"', bytes(0xe9)],
   ])('rejects %s, as a fatal TextDecoder does', (_name, input) => {
-    expect(() => new TextDecoder('utf-8', { fatal: true }).decode(input)).toThrow(TypeError);
-    expect(() => utf8Decode(input)).toThrow(TypeError);
+    expect(thrownName(() => new TextDecoder('utf-8', { fatal: true }).decode(input))).toBe('TypeError');
+    expect(thrownName(() => utf8Decode(input))).toBe('TypeError');
   });
 });
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View, type ViewInstance } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { useLook } from './look';
@@ -21,7 +21,7 @@ interface Props {
 export function AppMenu({ visible, onDismiss, anchor, children, testID }: Props) {
   const { isAr } = useLook();
   const { width } = useWindowDimensions();
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewInstance>(null);
   const [at, setAt] = useState<{ x: number; y: number } | null>(null);
 
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { useLook } from './look';
@@ -36,7 +36,7 @@ export function AppSegmented<T extends string>({
 }: Props<T>) {
   const { theme, isAr } = useLook();
   const c = theme.colors;
-  const refs = useRef<(View | null)[]>([]);
+  const refs = useRef<(ViewInstance | null)[]>([]);
   // A radio group on the keyboard: Space chooses, the arrows choose the neighbour on that side
   // (mirrored in Arabic) and take the focus with them.
   const onKey = (i: number) => (e: { nativeEvent: { key: string }; preventDefault?: () => void }) => {

@@ -1,7 +1,7 @@
 // The settings screen's dialogs: the unlink confirmation, the backup passphrase, the export's
 // result, the import's text and passphrase, and the progress of a running flow.
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput as NativeTextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
 import { S } from '../../strings';
@@ -39,7 +39,7 @@ function PassphraseInput(props: {
   onChangeText: (text: string) => void;
   onSubmitEditing: () => void;
   autoFocus?: boolean;
-  inputRef?: React.Ref<NativeTextInput>;
+  inputRef?: React.Ref<TextInputInstance>;
   testID: string;
 }) {
   const { inputRef, ...rest } = props;
@@ -66,7 +66,7 @@ function PassphraseInput(props: {
 export function PassphraseDialog({ state, close }: { state: PassphraseDialogState; close: () => void }) {
   const [, setVersion] = useState(0);
   useEffect(() => state.subscribe(() => setVersion((v) => v + 1)), [state]);
-  const second = useRef<NativeTextInput>(null);
+  const second = useRef<TextInputInstance>(null);
   const save = () => {
     if (state._save()) close();
   };

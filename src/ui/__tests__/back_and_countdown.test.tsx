@@ -16,13 +16,15 @@ jest.mock('../../platform/biometrics', () => ({
 }));
 
 const TOKEN = 'ab'.repeat(24);
-let handlers: (() => boolean | null | undefined)[];
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+const BACK_PRESS = { type: 'hardwareBackPress', timeStamp: 0 };
+let handlers: BackPressHandler[];
 
 /** What Android does on back: the newest handler first, until one takes it. */
 async function pressBack(): Promise<boolean> {
   let taken = false;
   await act(async () => {
-    for (const h of [...handlers].reverse()) if (h()) return void (taken = true);
+    for (const h of [...handlers].reverse()) if (h(BACK_PRESS)) return void (taken = true);
   });
   return taken;
 }

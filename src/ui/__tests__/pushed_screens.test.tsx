@@ -15,7 +15,9 @@ jest.mock('../../platform/biometrics', () => ({
   },
 }));
 
-let handlers: (() => boolean | null | undefined)[];
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+const BACK_PRESS = { type: 'hardwareBackPress', timeStamp: 0 };
+let handlers: BackPressHandler[];
 let lifecycle: FakeLifecycle;
 
 async function vault(stored: Record<string, string> = { nvt_bio: 'off' }) {
@@ -71,7 +73,7 @@ describe('pushed screens', () => {
     await vault();
     const { result } = await push();
     await act(async () => {
-      for (const h of [...handlers].reverse()) if (h()) break;
+      for (const h of [...handlers].reverse()) if (h(BACK_PRESS)) break;
     });
     await expect(result).resolves.toBeUndefined();
     expect(screen.queryByText('Use this password')).toBeNull();
