@@ -7,6 +7,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { requireSupportedNode } from './node_version';
 import {
   ROOT,
   exportWeb,
@@ -37,6 +38,7 @@ function options(argv: string[]) {
 }
 
 async function main() {
+  requireSupportedNode('npm run demo');
   const opts = options(process.argv.slice(2));
   const serverUrl = loopbackUrl(opts.serverPort);
   const webUrl = loopbackUrl(opts.webPort);

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
-# Every test on a fresh clone: installs what a new Debian machine lacks (Chromium for the browser
-# journeys, Noto for the Arabic glyphs in their screenshots, qrencode and ffmpeg for the QR codes
-# and the fake camera video of the scanner journey), then `npm ci`, then `npm run test:all`.
+# Every test on a fresh clone: installs what a new Debian machine lacks (Node 22 from the npm
+# registry when the machine's node is older, Chromium for the browser journeys, Noto for the
+# Arabic glyphs in their screenshots, qrencode and ffmpeg for the QR codes and the fake camera
+# video of the scanner journey), then `npm ci`, then `npm run test:all`.
 # Ends with the line "N passed, N failed"; exits non-zero when anything failed or nothing ran.
 # CI runs this same script.
 set -euo pipefail
@@ -19,6 +20,10 @@ if ((${#missing[@]} > 0)); then
   "${sudo[@]}" env DEBIAN_FRONTEND=noninteractive apt-get update -qq
   "${sudo[@]}" env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing[@]}"
 fi
+
+# Node 22 first on PATH for the rest of the run (and native builds against its headers).
+. scripts/node_env.sh
+echo "== node $(node --version)"
 
 echo "== npm ci"
 npm ci --no-audit --no-fund
