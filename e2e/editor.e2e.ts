@@ -193,6 +193,8 @@ describe('the item editor', () => {
     }
     await expect(saved.getByText('https://forum.example/login/', { exact: true }).count()).resolves.toBe(1);
     await saved.getByRole('button', { name: 'Reveal' }).click();
+    // The revealed value is drawn on the next render: wait for it before counting it.
+    await saved.getByText(generated, { exact: true }).waitFor();
     await expect(saved.getByText(generated, { exact: true }).count()).resolves.toBe(1);
     await saved.getByRole('button', { name: 'Reveal' }).click();
     await saved.getByText('••••••••', { exact: true }).waitFor();
