@@ -43,6 +43,8 @@ const HMACS: Record<TotpAlgorithm, (key: Uint8Array, data: Uint8Array) => Uint8A
   SHA512: hmacSha512,
 };
 const OTPAUTH = /^otpauth:\/\//i;
+/** Seconds before the end of a period from which the next code is shown. */
+export const NEXT_CODE_WINDOW = 10;
 
 function wholeSeconds(now: number): number {
   return Math.floor(now / 1000);
@@ -119,6 +121,19 @@ export class Totp {
       period,
       secondsLeft: Totp.secondsLeft(now, period),
     };
+  }
+
+  /**
+   * The next period's code during the last seconds of the current one (10 s, or a third of a
+   * shorter period), so a code about to expire can be read ahead; null at other times or when the
+   * value gives no code. Never throws.
+   */
+  static nextCode(value: string, now: number = Date.now()): string | null {
+    const parsed = Totp._parse(value);
+    if (!parsed || !Number.isFinite(now)) return null;
+    const left = Totp.secondsLeft(now, parsed.period);
+    if (left > Math.min(NEXT_CODE_WINDOW, Math.floor(parsed.period / 3))) return null;
+    return Totp._codeAt(parsed, (wholeSeconds(now) + left) * 1000);
   }
 
   /** Lenient RFC 4648 base32: upper-cases, drops every character outside the alphabet. */

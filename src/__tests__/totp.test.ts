@@ -237,3 +237,38 @@ describe('Totp._base32Decode', () => {
     expect(Buffer.from(Totp._base32Decode(text)).toString('hex')).toBe(bytes);
   });
 });
+
+describe('Totp.nextCode', () => {
+  // 1111111109 s is the 19th second before a 30 s boundary (1111111110); 1111111111 is after it.
+  it.each([
+    ['11 s before the boundary', 1111111080 + 19, null],
+    ['10 s before: the next code appears', 1111111080 + 20, 'next'],
+    ['in the last second', 1111111080 + 29.999, 'next'],
+    ['on the boundary: it is the current code now', 1111111110, null],
+  ])('%s', (_name, seconds, expected) => {
+    const now = at(seconds);
+    const next = Totp.nextCode(SHA1_SEED, now);
+    if (expected === null) expect(next).toBeNull();
+    else expect(next).toBe(Totp.code(SHA1_SEED, at(1111111110)));
+  });
+
+  it('is the code the next period shows, at RFC 6238 times', () => {
+    // 1111111111 s lies in the period after the one holding 1111111109 s (boundary 1111111110).
+    expect(Totp.nextCode(`otpauth://totp/x?secret=${SHA1_SEED}&digits=8`, at(1111111109))).toBe('14050471');
+    expect(Totp.code(`otpauth://totp/x?secret=${SHA1_SEED}&digits=8`, at(1111111109))).toBe('07081804');
+  });
+
+  it('shows the next code only in the last third of a short period', () => {
+    const fifteen = `otpauth://totp/x?secret=${SHA1_SEED}&period=15`;
+    expect(Totp.nextCode(fifteen, at(150 + 9))).toBeNull(); // 6 s left
+    expect(Totp.nextCode(fifteen, at(150 + 10))).toBe(Totp.code(fifteen, at(165))); // 5 s left
+  });
+
+  it.each(['', '!!!', 'otpauth://hotp/x?secret=JBSWY3DPEHPK3PXP'])('gives nothing for %j', (value) => {
+    expect(Totp.nextCode(value, at(1111111109))).toBeNull();
+  });
+
+  it('gives nothing for a clock that is not a number', () => {
+    expect(Totp.nextCode(SHA1_SEED, NaN)).toBeNull();
+  });
+});
