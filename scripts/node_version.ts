@@ -15,7 +15,7 @@ export function requireSupportedNode(command: string): void {
   console.error(
     [
       `${command} needs Node 22.13 or later (24.3 or later on the 24 line); this is Node ${process.versions.node}.`,
-      'Run it through the project\'s Node, which is installed into .node/ from the npm registry when missing:',
+      "Run it through the project's Node, which is installed into .node/ from the npm registry when missing:",
       '',
       '    . scripts/node_env.sh && npm ci && npm run demo',
       '',
