@@ -469,6 +469,35 @@ describe('copies', () => {
     await done(page);
   });
 
+  /**
+   * Another tab takes the front, and the vault's page loses the focus as it does in a real browser
+   * (Playwright otherwise tells every page it has the focus): its clipboard reads and writes are
+   * refused from then on.
+   */
+  async function anotherTabInFront(page: Page): Promise<Page> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+    const other = await page.context().newPage();
+    await other.goto(stack().appUrl);
+    await other.bringToFront();
+    await until(() => page.evaluate('document.hasFocus()'), false);
+    await expect(clipboard(page)).rejects.toThrow('Document is not focused');
+    return other;
+  }
+
+  it('takes the password off the clipboard though another tab was in front at 60 s', async () => {
+    const page = await openVault('ar', { clock: true });
+    await copyPassword(page);
+    const other = await anotherTabInFront(page);
+    await page.clock.fastForward(61_000);
+    // The browser refuses the clearing too while the page has no focus: it waits for the page.
+    expect(await clipboard(other)).toBe(value);
+    await page.bringToFront();
+    await until(() => page.evaluate('document.hasFocus()'), true);
+    await until(() => clipboard(page), '');
+    await done(page);
+  });
+
   it('leaves the clipboard alone when something else was copied meanwhile', async () => {
     const page = await openVault('ar', { clock: true });
     await copyPassword(page);

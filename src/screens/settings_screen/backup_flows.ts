@@ -36,7 +36,7 @@ export interface BackupApi {
   create(item: VaultItem): Promise<number>;
 }
 
-/** The system clipboard. */
+/** The system clipboard; in the app the backup text is copied as a secret and cleared later. */
 export interface ClipboardPort {
   /** Puts `text` on the clipboard; answering false (the platform refused) counts as a failure. */
   setText(text: string): Promise<boolean | void>;

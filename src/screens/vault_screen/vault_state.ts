@@ -4,6 +4,7 @@
 import type { Api } from '../../api';
 import { type Folder, VaultField, type VaultItem } from '../../models';
 import type { BrowserAdapter } from '../../platform/browser_types';
+import type { CopyOptions } from '../../platform/clipboard_types';
 import { ScreenState } from '../../screen_state';
 import { S } from '../../strings';
 import { catLabel } from '../edit_screen/labels';
@@ -56,8 +57,8 @@ export interface VaultDeps {
   baseUrl(): Promise<string>;
   /** Builds the server client (`new Api(base, token)` in the app). */
   makeApi(base: string, token: string): Api;
-  /** Copies a secret and clears it again later (the app's one `ClipboardClearer`). */
-  copier: { copy(value: string): Promise<boolean> };
+  /** Copies a value and clears it again later (the app's one `ClipboardClearer`). */
+  copier: { copy(value: string, options?: CopyOptions): Promise<boolean> };
   /** Opens addresses outside the app. */
   browser: BrowserAdapter;
   ui: VaultUi;
@@ -391,9 +392,13 @@ export class VaultScreenState extends ScreenState {
     return totpRowDisplay(field.value, now);
   }
 
-  /** Copies a value, shows "copied" once it is on the clipboard, and clears it a minute later. */
-  async _copy(value: string): Promise<void> {
-    const copied = await this.deps.copier.copy(value);
+  /**
+   * Copies a value, shows "copied" once it is on the clipboard, and clears it a minute later.
+   * `sensitive`: a secret the system keeps out of its clipboard preview and history (every masked
+   * value, codes, generated passwords); an unmasked value (a user name, an address) is not.
+   */
+  async _copy(value: string, sensitive = true): Promise<void> {
+    const copied = await this.deps.copier.copy(value, { sensitive });
     if (copied && this.mounted) this.deps.ui.snack(S.t('copied'), SHORT_NOTICE_MS);
   }
 

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api } from '../../../api';
 import type { ThemeMode } from '../../../app_state';
 import { Autofill } from '../../../autofill';
+import { ClipboardClearer } from '../../../clipboard_clear';
 import { FakeBrowser } from '../../../platform/browser_fake';
 import { FakeClipboard } from '../../../platform/clipboard_fake';
 import { FakeHostChannel, FakeScreenCapture, FakeSecureStore } from '../../../platform/fakes';
@@ -17,7 +18,7 @@ import { DirectionFrame } from '../../../ui/direction_frame';
 import { LookProvider } from '../../../ui/look';
 import { SnackHost } from '../../../ui/snack_host';
 import { SettingsScreen, type SettingsOpeners } from '..';
-import { screenCapturePort, settingsStore } from '../settings_deps';
+import { backupClipboard, screenCapturePort, settingsStore } from '../settings_deps';
 import { SettingsScreenState, type ShellPort } from '../settings_state';
 import { makeSettingsUi } from '../settings_ui';
 
@@ -146,7 +147,7 @@ export async function showSettings(k: Kit, mode: 'light' | 'dark' = 'light') {
                 browser: k.browser,
                 screenCapture: screenCapturePort(k.capture),
                 nav: k.nav,
-                clipboard: k.clipboard,
+                clipboard: backupClipboard(new ClipboardClearer(k.clipboard)),
               })
             }
           />

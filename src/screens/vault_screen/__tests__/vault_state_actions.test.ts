@@ -136,6 +136,7 @@ describe('copy', () => {
     kit.ui.generatorAnswer = 'Gen-123!';
     await kit.state._openGenerator();
     expect(kit.clipboard.text).toBe('Gen-123!');
+    expect(kit.clipboard.sensitiveWrites).toEqual(['Gen-123!']);
     expect(kit.ui.snacks).toEqual([['Copied', 1000]]);
   });
 });
