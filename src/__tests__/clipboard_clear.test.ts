@@ -114,7 +114,10 @@ describe('copying with clearing', () => {
 
 describe('clearing while the app is not in front', () => {
   it.each<[string, (c: FakeClipboard) => void]>([
-    ['reads fail (a browser tab without the focus)', (c) => (c.readFails = new Error('Document is not focused'))],
+    [
+      'reads fail (a browser tab without the focus)',
+      (c) => (c.readFails = new Error('Document is not focused')),
+    ],
     ['reads answer "" (Android 10 and later, another app in front)', (c) => (c.readsEmpty = true)],
   ])('clears at 60 s all the same when %s', async (_, away) => {
     await copier.copy('A');
@@ -159,13 +162,16 @@ describe('clearing while the app is not in front', () => {
     ['still holds the value', '', (c) => (c.readFails = null)],
     ['still cannot be read', '', () => {}],
     ['holds what the user copied meanwhile', 'mine', (c) => ((c.readFails = null), (c.text = 'mine'))],
-  ])('on coming to the front after a missed deadline, a clipboard that %s ends as %j', async (_, end, then) => {
-    await copyAndMissTheDeadline();
-    then(clipboard);
-    front.emit();
-    await after(0);
-    expect(clipboard.text).toBe(end);
-  });
+  ])(
+    'on coming to the front after a missed deadline, a clipboard that %s ends as %j',
+    async (_, end, then) => {
+      await copyAndMissTheDeadline();
+      then(clipboard);
+      front.emit();
+      await after(0);
+      expect(clipboard.text).toBe(end);
+    },
+  );
 
   it('clears once on coming back, and forgets the copy then', async () => {
     await copyAndMissTheDeadline();

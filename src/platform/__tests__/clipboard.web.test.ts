@@ -14,7 +14,11 @@ afterEach(() => {
 describe('clipboard in the browser', () => {
   it.each<[string, () => Promise<void>, boolean]>([
     ['takes it', () => Promise.resolve(), true],
-    ['refuses it (a tab without the focus)', () => Promise.reject(new Error('Document is not focused.')), false],
+    [
+      'refuses it (a tab without the focus)',
+      () => Promise.reject(new Error('Document is not focused.')),
+      false,
+    ],
   ])('answers whether the write landed: the browser %s', async (_, write, landed) => {
     const writeText = jest.fn(write);
     withClipboardApi(writeText);

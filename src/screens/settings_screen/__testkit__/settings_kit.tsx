@@ -107,7 +107,8 @@ export function kit(o: KitOptions = {}): Kit {
       '/api/app/me',
       o.me ?? { json: { user: { id: 7, username: 'sam_01', email: 'sam@example.com' } } },
     )
-    .on('GET', '/api/app/items', o.items ?? NO_ITEMS);
+    .on('GET', '/api/app/items', o.items ?? NO_ITEMS)
+    .on('GET', '/api/app/folders', { json: { folders: [] } });
   const store = new FakeSecureStore({ nvt_token: TOKEN, nvt_base: BASE, ...o.stored });
   Store.setBackend(store);
   const host = new FakeHostChannel(o.host ?? { openSettings: () => true, clearCreds: () => null });
