@@ -509,6 +509,39 @@ describe('copies', () => {
   });
 });
 
+describe('addresses', () => {
+  const title = `Address ${RUN}`;
+  beforeAll(async () => {
+    await createItem({ title, fields: [{ type: 'url', value: 'https://good.example@evil.example/login' }] });
+  });
+
+  it('asks before opening an address with a user name, naming the host it really opens', async () => {
+    const page = await openVault('en');
+    await typeSearch(page, title);
+    await expectTitles(page, [title]);
+    const open = cardTitled(page, title).getByRole('button', { name: 'Open website', exact: true });
+    await open.click();
+    const ask = dialog(page);
+    await ask.waitFor();
+    await expect(ask.getAttribute('aria-label')).resolves.toBe('Open this address?');
+    // The host that really opens, on a line of its own.
+    expect((await ask.innerText()).split('\n')).toContain('evil.example');
+    await expectAccessible(page, 'user-name address question (en)', { selector: '[role="dialog"]' });
+    await screenshot(page, 'vault-user-name-address-en');
+    await ask.getByText('Cancel', { exact: true }).click();
+    await ask.waitFor({ state: 'detached' });
+    expect(page.context().pages()).toHaveLength(1);
+
+    await open.click();
+    const opened = page.context().waitForEvent('page');
+    await dialog(page).getByTestId('confirm-ok').click();
+    const tab = await opened;
+    expect(page.context().pages()).toHaveLength(2);
+    await tab.close();
+    await done(page);
+  });
+});
+
 describe('authenticator codes', () => {
   const secret = 'JBSWY3DPEHPK3PXP';
   const title = `Two-factor ${RUN}`;

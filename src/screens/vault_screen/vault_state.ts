@@ -13,7 +13,7 @@ import type { DashboardFigures } from './dashboard_figures';
 import { expiryText } from './share_state';
 import { type TotpRowDisplay, totpRowDisplay } from './totp_row';
 import { ALL, orderItems, VaultIndex } from './vault_index';
-import { webAddress } from './web_address';
+import { webTarget } from './web_address';
 
 const TICK_MS = 1000;
 const SHORT_NOTICE_MS = 1000;
@@ -402,13 +402,25 @@ export class VaultScreenState extends ScreenState {
     if (copied && this.mounted) this.deps.ui.snack(S.t('copied'), SHORT_NOTICE_MS);
   }
 
-  /** Opens a stored address in the browser; bare host names get "https://". */
+  /**
+   * Opens a stored address in the browser; bare host names get "https://". An address with a user
+   * name before its host is opened only after the user, shown the host it really goes to, agrees.
+   */
   async _openUrl(value: string): Promise<void> {
-    const url = webAddress(value);
-    if (url === null) return;
+    const target = webTarget(value);
+    if (target === null) return;
+    if (target.hasUser) {
+      const go = await this.deps.ui.confirm({
+        title: S.t('open_user_title'),
+        message: `${S.t('open_user_msg')}\n${target.host}`,
+        confirmText: S.t('open_web'),
+        destructive: false,
+      });
+      if (go !== true) return;
+    }
     let opened: boolean;
     try {
-      opened = await this.deps.browser.open(url);
+      opened = await this.deps.browser.open(target.url);
     } catch {
       if (this.mounted) this.deps.ui.snack(S.t('load_error'), SHORT_NOTICE_MS);
       return;
