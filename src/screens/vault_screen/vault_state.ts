@@ -282,9 +282,14 @@ export class VaultScreenState extends ScreenState {
     return this._items.length;
   }
 
-  /** The "Unfiled" chip shows when some item is unfiled, or when there are no folders at all. */
+  /** The folders that get a chip: the real ones (an id of 0 or below is no folder), in server order. */
+  get chipFolders(): readonly Folder[] {
+    return this._folders.filter((f) => this._validFolder(f.id));
+  }
+
+  /** The "Unfiled" chip shows when some item is unfiled, or when there are no real folders at all. */
   get showUnfiledChip(): boolean {
-    return this._folderCount(0) > 0 || this._folders.length === 0;
+    return this._folderCount(0) > 0 || !this._folders.some((f) => this._validFolder(f.id));
   }
 
   /** The folder header shows for a selected folder that exists. */

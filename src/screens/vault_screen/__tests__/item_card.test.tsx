@@ -125,7 +125,10 @@ describe('field rows', () => {
   });
 
   it('marks every masked value sensitive when copying it, and no other', async () => {
-    const fields = FIELD_TYPES.filter((type) => type !== 'totp').map((type) => ({ type, value: `v-${type}` }));
+    const fields = FIELD_TYPES.filter((type) => type !== 'totp').map((type) => ({
+      type,
+      value: `v-${type}`,
+    }));
     const k = await showCards([{ id: 1, title: 'A', fields }]);
     for (const copy of screen.getAllByLabelText('Copy')) await press(copy);
     expect(k.clipboard.writes).toEqual(fields.map((f) => f.value));
