@@ -31,6 +31,7 @@ const T = {
     refused:
       'The browser blocked the camera. Allow it for this site from the camera or lock icon in the address bar, then try again.',
     noCamera: 'No camera is available on this device.',
+    badPeriod: 'The code period in this QR code is not valid (1 to 300 seconds).',
   },
   ar: {
     scan: 'مسح رمز QR',
@@ -41,6 +42,7 @@ const T = {
     refused:
       'منع المتصفح الكاميرا. اسمح بها لهذا الموقع من أيقونة الكاميرا أو القفل في شريط العنوان، ثم أعد المحاولة.',
     noCamera: 'لا تتوفر كاميرا على هذا الجهاز.',
+    badPeriod: 'مدة الرمز في رمز QR هذا غير صالحة (من 1 إلى 300 ثانية).',
   },
 } as const;
 
@@ -84,11 +86,14 @@ function totpAt(secret: string, ms: number, digits = 6, period = 30): string {
 /** As the vault groups it: "123 456", "1234 5678". */
 const grouped = (code: string) => `${code.slice(0, code.length >> 1)} ${code.slice(code.length >> 1)}`;
 
-function qrPng(name: string, text: string): string {
+function qrPng(name: string, text: string, colours: string[] = []): string {
   const file = path.join(WORK, `${name}.png`);
-  execFileSync('qrencode', ['-o', file, '-s', '8', '-m', '4', text]);
+  execFileSync('qrencode', ['-o', file, '-s', '8', '-m', '4', ...colours, text]);
   return file;
 }
+
+/** The code as a dark-mode screenshot shows it: light modules on a dark ground. */
+const LIGHT_ON_DARK = ['--foreground=E8EAED', '--background=202124'];
 
 /** A short looping video of the picture, centred on white, for Chromium's fake camera. */
 function cameraVideo(name: string, png: string): string {
@@ -121,8 +126,24 @@ const bankCode = (lang: Lang) =>
   `otpauth://totp/${encodeURIComponent(bankIssuer(lang))}:${encodeURIComponent('سارة')}` +
   `?secret=${BANK_SECRET}&digits=8&period=60`;
 
+// A label that would write the title backwards, with a NUL, an escape and zero-width characters in it.
+const HOSTILE_ISSUER = `Hostile ${RUN}`;
+const HOSTILE_CODE =
+  `otpauth://totp/%E2%80%AE${encodeURIComponent(HOSTILE_ISSUER)}%00%1B%E2%80%8B:sara` +
+  `?secret=${SITE_SECRET}`;
+
 const files = {} as Record<
-  'site' | 'bank_ar' | 'bank_en' | 'web' | 'hotp' | 'blank' | 'siteVideo' | 'webVideo',
+  | 'site'
+  | 'siteDark'
+  | 'hostile'
+  | 'longPeriod'
+  | 'bank_ar'
+  | 'bank_en'
+  | 'web'
+  | 'hotp'
+  | 'blank'
+  | 'siteVideo'
+  | 'webVideo',
   string
 >;
 
@@ -142,6 +163,9 @@ let noCam: Browser;
 beforeAll(async () => {
   mkdirSync(WORK, { recursive: true });
   files.site = qrPng('site', SITE_CODE);
+  files.siteDark = qrPng('site-dark', SITE_CODE, LIGHT_ON_DARK);
+  files.hostile = qrPng('hostile', HOSTILE_CODE);
+  files.longPeriod = qrPng('long-period', `otpauth://totp/Slow?secret=${SITE_SECRET}&period=301`);
   files.bank_ar = qrPng('bank-ar', bankCode('ar'));
   files.bank_en = qrPng('bank-en', bankCode('en'));
   files.web = qrPng('web', 'https://example.com/get-the-app');
@@ -390,4 +414,34 @@ describe('scanning an authenticator QR code', () => {
       await page.context().close();
     },
   );
+
+  it('refuses a code with a period over 300 s, and cleans the title a hostile label gives', async () => {
+    const { page, outside } = await linkedVault(noCam, 'ar', 'light', false);
+    await newAuthenticatorItem(page);
+    await openScanner(page);
+    await byTest(page, 'scan-none').waitFor();
+    await byTest(page, 'scan-image-input').setInputFiles(files.longPeriod);
+    await page.waitForFunction(
+      `document.querySelector('[data-testid="scan-notice"]')?.innerText === ${JSON.stringify(T.ar.badPeriod)}`,
+    );
+    await byTest(page, 'scan-image-input').setInputFiles(files.hostile);
+    await scanner(page).waitFor({ state: 'detached' });
+    await expect(byTest(page, 'field-value-1').inputValue()).resolves.toBe(SITE_SECRET);
+    await expect(byTest(page, 'edit-title').inputValue()).resolves.toBe(HOSTILE_ISSUER);
+    expect(outside).toEqual([]);
+    await page.context().close();
+  });
+
+  it('reads a light-on-dark picture, as a dark-mode screenshot shows the code', async () => {
+    const { page, outside } = await linkedVault(noCam, 'en', 'dark', false);
+    await newAuthenticatorItem(page);
+    await openScanner(page);
+    await byTest(page, 'scan-none').waitFor();
+    await byTest(page, 'scan-image-input').setInputFiles(files.siteDark);
+    await scanner(page).waitFor({ state: 'detached' });
+    await expect(byTest(page, 'field-value-1').inputValue()).resolves.toBe(SITE_SECRET);
+    await expect(byTest(page, 'edit-title').inputValue()).resolves.toBe(SITE_ISSUER);
+    expect(outside).toEqual([]);
+    await page.context().close();
+  });
 });

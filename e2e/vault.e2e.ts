@@ -469,6 +469,35 @@ describe('copies', () => {
     await done(page);
   });
 
+  /**
+   * Another tab takes the front, and the vault's page loses the focus as it does in a real browser
+   * (Playwright otherwise tells every page it has the focus): its clipboard reads and writes are
+   * refused from then on.
+   */
+  async function anotherTabInFront(page: Page): Promise<Page> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+    const other = await page.context().newPage();
+    await other.goto(stack().appUrl);
+    await other.bringToFront();
+    await until(() => page.evaluate('document.hasFocus()'), false);
+    await expect(clipboard(page)).rejects.toThrow('Document is not focused');
+    return other;
+  }
+
+  it('takes the password off the clipboard though another tab was in front at 60 s', async () => {
+    const page = await openVault('ar', { clock: true });
+    await copyPassword(page);
+    const other = await anotherTabInFront(page);
+    await page.clock.fastForward(61_000);
+    // The browser refuses the clearing too while the page has no focus: it waits for the page.
+    expect(await clipboard(other)).toBe(value);
+    await page.bringToFront();
+    await until(() => page.evaluate('document.hasFocus()'), true);
+    await until(() => clipboard(page), '');
+    await done(page);
+  });
+
   it('leaves the clipboard alone when something else was copied meanwhile', async () => {
     const page = await openVault('ar', { clock: true });
     await copyPassword(page);
@@ -476,6 +505,39 @@ describe('copies', () => {
     await page.evaluate("navigator.clipboard.writeText('copied elsewhere')");
     await page.clock.fastForward(60_000);
     expect(await clipboard(page)).toBe('copied elsewhere');
+    await done(page);
+  });
+});
+
+describe('addresses', () => {
+  const title = `Address ${RUN}`;
+  beforeAll(async () => {
+    await createItem({ title, fields: [{ type: 'url', value: 'https://good.example@evil.example/login' }] });
+  });
+
+  it('asks before opening an address with a user name, naming the host it really opens', async () => {
+    const page = await openVault('en');
+    await typeSearch(page, title);
+    await expectTitles(page, [title]);
+    const open = cardTitled(page, title).getByRole('button', { name: 'Open website', exact: true });
+    await open.click();
+    const ask = dialog(page);
+    await ask.waitFor();
+    await expect(ask.getAttribute('aria-label')).resolves.toBe('Open this address?');
+    // The host that really opens, on a line of its own.
+    expect((await ask.innerText()).split('\n')).toContain('evil.example');
+    await expectAccessible(page, 'user-name address question (en)', { selector: '[role="dialog"]' });
+    await screenshot(page, 'vault-user-name-address-en');
+    await ask.getByText('Cancel', { exact: true }).click();
+    await ask.waitFor({ state: 'detached' });
+    expect(page.context().pages()).toHaveLength(1);
+
+    await open.click();
+    const opened = page.context().waitForEvent('page');
+    await dialog(page).getByTestId('confirm-ok').click();
+    const tab = await opened;
+    expect(page.context().pages()).toHaveLength(2);
+    await tab.close();
     await done(page);
   });
 });

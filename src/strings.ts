@@ -164,10 +164,16 @@ export const STRINGS = deepFreeze({
 
 /**
  * Texts of this client beyond the product's table above (which stays exactly as the product
- * defines it): notices for device conditions the product's screens have no words for.
+ * defines it): notices for device conditions, and questions for safeguards, that the product's
+ * screens have no words for.
  */
 export const DEVICE_STRINGS = deepFreeze({
   store_error: ['تعذّرت قراءة التخزين الآمن على هذا الجهاز.', 'Couldn’t read this device’s secure storage.'],
+  open_user_title: ['فتح هذا العنوان؟', 'Open this address?'],
+  open_user_msg: [
+    'يبدأ هذا العنوان باسم مستخدم قد يبدو كاسم موقع آخر. الموقع الذي سيُفتح فعلًا:',
+    'This address starts with a user name that can look like another site. The site it really opens:',
+  ],
 } as const satisfies Record<string, TextPair>);
 
 export type StringKey = keyof typeof STRINGS | keyof typeof DEVICE_STRINGS;

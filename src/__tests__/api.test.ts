@@ -1,6 +1,6 @@
 import { Api, ApiException } from '../api';
 import { Folder, VaultField, VaultItem } from '../models';
-import { TimeoutError } from '../platform/http';
+import { type HttpFn, TimeoutError } from '../platform/http';
 import { type FakeAnswer, FakeHttp, hang } from '../platform/http_fake';
 import { utf8Encode } from '../text_codec';
 
@@ -284,6 +284,35 @@ describe('answer caps', () => {
     const e = await failure(Api.verify(base, token, { http: http.fn }));
     expect(e).toBeInstanceOf(ApiException);
     expect(e).toMatchObject({ status, error: verifyError });
+  });
+});
+
+describe('an adapter that flags an over-long body but hands one back all the same', () => {
+  // An HTTP function (another platform's, a wrapper) that sets the flag without emptying the body.
+  const flagged =
+    (status: number, json: unknown): HttpFn =>
+    async () => ({
+      status,
+      headers: { 'content-type': 'application/json' },
+      bodyBytes: utf8Encode(JSON.stringify(json)),
+      bodyTooLarge: true,
+    });
+
+  it.each<[string, (api: Api) => Promise<unknown>, number, unknown, string]>([
+    ['me', (a) => a.me(), 200, { user: {} }, 'bad_response'],
+    ['list', (a) => a.list(), 200, { items: [] }, 'bad_response'],
+    ['create', (a) => a.create(new VaultItem('other', [])), 200, { id: 3 }, 'bad_response'],
+    ['an error answer', (a) => a.me(), 403, { error: 'forbidden' }, 'bad_response'],
+  ])('%s fails as bad_response, never reading the body', async (_n, call, status, json, error) => {
+    const api = new Api(base, token, { http: flagged(status, json) });
+    const e = await failure(call(api));
+    expect(e).toBeInstanceOf(ApiException);
+    expect(e).toMatchObject({ status, error });
+  });
+
+  it('verify fails as bad_response too', async () => {
+    const e = await failure(Api.verify(base, token, { http: flagged(200, { user: {} }) }));
+    expect(e).toMatchObject({ status: 200, error: 'bad_response' });
   });
 });
 

@@ -1,5 +1,6 @@
 // In-memory stand-ins for the platform adapters, so a test can say what the platform does.
 import type { BiometricAdapter } from './biometrics_types';
+import type { FrontSignal } from './front_types';
 import type { HostChannel } from './host_channel_types';
 import type { LifecycleAdapter, LifecycleState } from './lifecycle_types';
 import type { ScreenCaptureAdapter } from './screen_capture_types';
@@ -125,5 +126,26 @@ export class FakeScreenCapture implements ScreenCaptureAdapter {
     this.calls.push('allow');
     if (this.failWith) throw this.failWith;
     this.blocked = false;
+  }
+}
+
+/** The app coming to the front, when a test says so. */
+export class FakeFront implements FrontSignal {
+  private listeners = new Set<() => void>();
+
+  subscribe(listener: () => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** The user switched back to the app. */
+  emit() {
+    for (const l of [...this.listeners]) l();
+  }
+
+  get listenerCount() {
+    return this.listeners.size;
   }
 }

@@ -11,6 +11,11 @@ import { utf8Decode, utf8Encode } from '../../text_codec';
 import { type Argb, FIXED_COLOURS, NTheme } from '../../theme';
 
 export const RANGE_TIMEOUT_MS = 15_000;
+/**
+ * The longest range answer read. A real one is about 40 KB (its padding included); anything far
+ * longer is not a range answer, and reading it without end would take all the memory there is.
+ */
+export const RANGE_MAX_BYTES = 4 * 1024 * 1024;
 
 type TextPair = readonly [ar: string, en: string];
 const pick = (pair: TextPair): string => pair[S.isAr ? 0 : 1];
@@ -111,22 +116,30 @@ export function sha1Hex(value: string): string {
 
 const PREFIX = /^[0-9A-F]{5}$/;
 const SUFFIX = /^[0-9A-F]{35}$/;
+const PADDING_COUNT = /^\s*0+\s*$/;
 
 /**
  * The suffixes of a range answer: each line cut before its first ":", trimmed (a CR at the end
- * goes too) and upper-cased; the sighting count is not used. An answer with a line that is not a
- * hash suffix (an error page served with status 200, say) is not an answer: null.
+ * goes too) and upper-cased; the sighting count matters only when it is 0, which marks a padding
+ * line (no sighting). An answer with a line that is not a
+ * hash suffix (an error page served with status 200, say) is not an answer: null. Nor is one with
+ * no suffix at all: the range service pads every answer, so an empty page comes from something
+ * else (a proxy, a captive portal) and must not give the all-clear.
  */
 export function rangeSuffixes(text: string): Set<string> | null {
   const suffixes = new Set<string>();
+  let lines = 0;
   for (const line of text.split('\n')) {
     if (line.trim() === '') continue;
     const colon = line.indexOf(':');
     const suffix = (colon < 0 ? line : line.slice(0, colon)).trim().toUpperCase();
     if (!SUFFIX.test(suffix)) return null;
+    lines++;
+    // A padding line, seen 0 times: no sighting.
+    if (colon >= 0 && PADDING_COUNT.test(line.slice(colon + 1))) continue;
     suffixes.add(suffix);
   }
-  return suffixes;
+  return lines > 0 ? suffixes : null;
 }
 
 // ---- the screen ----
@@ -217,7 +230,8 @@ export class BreachScreenState extends ScreenState {
 
   /**
    * One range request: a bare GET with no headers, carrying only the prefix. The answer's text on
-   * status 200; null for any other status, a time-out or a failed request.
+   * status 200; null for any other status, an answer over `RANGE_MAX_BYTES`, a time-out or a
+   * failed request.
    */
   async _range(prefix: string): Promise<string | null> {
     if (!PREFIX.test(prefix)) throw new RangeError('a range prefix is five upper-case hex digits');
@@ -228,11 +242,12 @@ export class BreachScreenState extends ScreenState {
           url: `${this.#origin}/range/${prefix}`,
           headers: {},
           timeoutMs: RANGE_TIMEOUT_MS,
+          maxBodyBytes: RANGE_MAX_BYTES,
         }),
         RANGE_TIMEOUT_MS,
         () => {},
       );
-      return res.status === 200 ? utf8Decode(res.bodyBytes) : null;
+      return res.status === 200 && !res.bodyTooLarge ? utf8Decode(res.bodyBytes) : null;
     } catch {
       return null;
     }

@@ -7,9 +7,20 @@ export const FRAME_SIDE = 640;
 /** Chosen pictures keep more detail: a screenshot of a whole page shows its QR code small. */
 export const PICTURE_SIDE = 1600;
 
+/** Inverts red, green and blue of RGBA pixels in place. */
+function invertColours(data: Uint8ClampedArray) {
+  for (let i = 0; i < data.length; i += 4) {
+    data[i] = 255 - data[i];
+    data[i + 1] = 255 - data[i + 1];
+    data[i + 2] = 255 - data[i + 2];
+  }
+}
+
 /**
  * The text of the QR code in `source` (drawn into `canvas`, scaled to at most `maxSide`), or null
- * when there is none. The canvas is emptied afterwards, so no picture stays behind.
+ * when there is none. `thorough` (a chosen picture, read once) also reads a code drawn light on
+ * dark; camera frames come often and are read as they are. The canvas and the pixels read from it
+ * are emptied afterwards, so no picture stays behind.
  */
 export function decodeQr(
   source: CanvasImageSource,
@@ -27,12 +38,20 @@ export function decodeQr(
   canvas.height = h;
   const ctx = canvas.getContext('2d', { willReadFrequently: true });
   if (!ctx) return null;
+  let pixels: ImageData | null = null;
   try {
     ctx.drawImage(source, 0, 0, w, h);
-    const pixels = ctx.getImageData(0, 0, w, h);
-    const code = jsQR(pixels.data, w, h, { inversionAttempts: thorough ? 'attemptBoth' : 'dontInvert' });
-    return code ? code.data : null;
+    pixels = ctx.getImageData(0, 0, w, h);
+    const code = jsQR(pixels.data, w, h, { inversionAttempts: 'dontInvert' });
+    if (code || !thorough) return code ? code.data : null;
+    // A dark-mode screenshot: light modules on a dark ground. jsQR's own inverted attempt flips its
+    // black-and-white reading, which misses light modules on dark grey at common sizes; the picture
+    // itself is inverted instead and read as dark on light.
+    invertColours(pixels.data);
+    const inverted = jsQR(pixels.data, w, h, { inversionAttempts: 'dontInvert' });
+    return inverted ? inverted.data : null;
   } finally {
+    pixels?.data.fill(0);
     ctx.clearRect(0, 0, w, h);
     canvas.width = 0;
     canvas.height = 0;

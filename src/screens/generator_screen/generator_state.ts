@@ -183,7 +183,7 @@ export class GeneratorScreenState extends ScreenState {
   async _copy(): Promise<void> {
     const password = this._pw;
     try {
-      await this.deps.clipboard.setText(password);
+      await this.deps.clipboard.setText(password, { sensitive: true });
     } catch {
       // The vault copies the result again on its own.
     }

@@ -4,8 +4,9 @@
 //
 // No React here: dialogs, notices and the progress indicator are reached through `BackupUi`, which
 // the view implements with the app's dialog and snack bar hosts.
+import { ApiException } from '../../api';
 import { Backup } from '../../backup';
-import type { VaultItem } from '../../models';
+import type { Folder, VaultItem } from '../../models';
 import { ScreenState } from '../../screen_state';
 import { S } from '../../strings';
 
@@ -34,9 +35,26 @@ export interface BackupApi {
   list(): Promise<VaultItem[]>;
   /** Creates the item (its id is 0) and answers the new id. */
   create(item: VaultItem): Promise<number>;
+  /** The account's folders. */
+  folders(): Promise<Folder[]>;
 }
 
-/** The system clipboard. */
+/**
+ * Whether the server refused one item as invalid (a title too long, too many fields, …), so the
+ * restore can go on without it. A refused token (401), "too many requests" (429), a failure of the
+ * server itself (5xx) and no answer at all are the server's, not the item's: they stop the restore.
+ */
+export function refusedAsInvalid(error: unknown): boolean {
+  return (
+    error instanceof ApiException &&
+    error.status >= 400 &&
+    error.status < 500 &&
+    error.status !== 401 &&
+    error.status !== 429
+  );
+}
+
+/** The system clipboard; in the app the backup text is copied as a secret and cleared later. */
 export interface ClipboardPort {
   /** Puts `text` on the clipboard; answering false (the platform refused) counts as a failure. */
   setText(text: string): Promise<boolean | void>;
@@ -46,7 +64,7 @@ export interface ClipboardPort {
 export type BackupProgress =
   | { phase: 'encrypting' }
   | { phase: 'decrypting' }
-  /** `done` of the `total` decoded items have been gone through (created or already present). */
+  /** `done` of the `total` decoded items have been gone through (created, present or refused). */
   | { phase: 'restoring'; done: number; total: number };
 
 /** The line to show beside the progress indicator, in the current language. */
@@ -61,13 +79,25 @@ export function backupProgressText(p: BackupProgress): string {
   }
 }
 
+/** What is said of the items the server refused; nothing when it refused none. */
+function skippedText(skipped: number): string {
+  if (skipped === 0) return '';
+  const text = pair('تم تخطي عناصر رفضها الخادم', 'Items the server refused were skipped');
+  return ` · ${text} (${skipped})`;
+}
+
+/** The snack bar text when the restore went through: how many were restored, and skipped. */
+export function restoredText(restored: number, skipped = 0): string {
+  return `${S.t('backup_restored')} (${restored})${skippedText(skipped)}`;
+}
+
 /** The snack bar text when the backup decoded but the server failed before the restore finished. */
-export function serverFailedText(restored: number): string {
+export function serverFailedText(restored: number, skipped = 0): string {
   const text = pair(
     'فشل الخادم وتوقفت الاستعادة. العناصر المستعادة قبل ذلك',
     'The server failed and the restore stopped. Items restored before that',
   );
-  return `${text} (${restored})`;
+  return `${text} (${restored})${skippedText(skipped)}`;
 }
 
 /** What the import dialog closes with when the user chose "backup_restore". */
@@ -267,29 +297,40 @@ export class BackupFlows {
     }
 
     // From here the backup is known good: a failure is the server's, and what was created stays.
+    // An item the server refuses as invalid is skipped, so one bad item cannot hold back the rest.
     let created = 0;
+    let skipped = 0;
     try {
       const total = decoded.length;
       ui.progress({ phase: 'restoring', done: 0, total });
-      const seen = new Set((await api.list()).map(sigOf));
+      const [current, folders] = await Promise.all([api.list(), api.folders()]);
+      const seen = new Set(current.map(sigOf));
+      const folderIds = new Set(folders.map((f) => f.id).filter((id) => id >= 1));
       for (let i = 0; i < total; i++) {
         const item = decoded[i];
         const sig = sigOf(item);
         if (!seen.has(sig)) {
           item.id = 0;
-          await api.create(item);
-          // Joined after the create, so an item twice in one backup is created once.
+          // A folder of another vault (or none at all): the item comes in unfiled.
+          if (!folderIds.has(item.folder)) item.folder = 0;
+          try {
+            await api.create(item);
+            created++;
+          } catch (e) {
+            if (!refusedAsInvalid(e)) throw e;
+            skipped++;
+          }
+          // Joined after the create, so an item twice in one backup is created (or refused) once.
           seen.add(sig);
-          created++;
         }
         ui.progress({ phase: 'restoring', done: i + 1, total });
       }
     } catch {
       ui.progress(null);
-      this._snack(serverFailedText(created));
+      this._snack(serverFailedText(created, skipped));
       return;
     }
     ui.progress(null);
-    this._snack(`${S.t('backup_restored')} (${created})`);
+    this._snack(restoredText(created, skipped));
   }
 }

@@ -3,12 +3,13 @@ import { StackActions } from '@react-navigation/native';
 
 import type { Api } from '../../api';
 import type { NivaltaAppState } from '../../app_state';
+import { type ClipboardClearer, clipboardClearer } from '../../clipboard_clear';
 import { platformBrowser } from '../../platform/browser';
-import { platformClipboard } from '../../platform/clipboard';
 import { platformScreenCapture } from '../../platform/screen_capture';
 import type { ScreenCaptureAdapter } from '../../platform/screen_capture_types';
 import { Store } from '../../store';
 import { navKey } from '../../ui/navigation';
+import type { ClipboardPort } from './backup_flows';
 import {
   type NavigationPort,
   type ScreenCapturePort,
@@ -31,6 +32,14 @@ export function screenCapturePort(adapter: ScreenCaptureAdapter = platformScreen
   return { setAllowed: (allowed) => (allowed ? adapter.allow() : adapter.block()) };
 }
 
+/**
+ * Where the backup text goes: it is the whole vault under one passphrase, so it is copied as a
+ * secret is, marked sensitive and cleared a minute later like every other copy.
+ */
+export function backupClipboard(copier: Pick<ClipboardClearer, 'copy'> = clipboardClearer): ClipboardPort {
+  return { setText: (text) => copier.copy(text, { sensitive: true }) };
+}
+
 /** Pops every pushed screen; the first page (the shell's route) stays. */
 export const navigationPort: NavigationPort = {
   popToFirstPage() {
@@ -47,6 +56,6 @@ export function platformSettingsDeps(api: Api, app: NivaltaAppState | null): Omi
     browser: platformBrowser,
     screenCapture: screenCapturePort(),
     nav: navigationPort,
-    clipboard: platformClipboard,
+    clipboard: backupClipboard(),
   };
 }

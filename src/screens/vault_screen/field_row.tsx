@@ -106,7 +106,7 @@ export function FieldRow({ field, vault }: Props) {
         style={styles.button}
         iconColor={colors.muted}
         accessibilityLabel={S.t('copy')}
-        onPress={() => void vault._copy(field.value)}
+        onPress={() => void vault._copy(field.value, masked)}
       />
     </View>
   );

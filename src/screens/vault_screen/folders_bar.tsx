@@ -51,7 +51,7 @@ export function FoldersBar({ vault }: { vault: VaultScreenState }) {
 
   const filters: FilterSpec[] = [
     { key: 'all', folder: null, text: S.t('all_items'), icon: 'view-grid-outline', count: vault.allCount },
-    ...vault._folders.map((f) => ({
+    ...vault.chipFolders.map((f) => ({
       key: `folder-${f.id}`,
       folder: f.id,
       text: f.name,

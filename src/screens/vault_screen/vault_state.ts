@@ -4,6 +4,7 @@
 import type { Api } from '../../api';
 import { type Folder, VaultField, type VaultItem } from '../../models';
 import type { BrowserAdapter } from '../../platform/browser_types';
+import type { CopyOptions } from '../../platform/clipboard_types';
 import { ScreenState } from '../../screen_state';
 import { S } from '../../strings';
 import { catLabel } from '../edit_screen/labels';
@@ -12,7 +13,7 @@ import type { DashboardFigures } from './dashboard_figures';
 import { expiryText } from './share_state';
 import { type TotpRowDisplay, totpRowDisplay } from './totp_row';
 import { ALL, orderItems, VaultIndex } from './vault_index';
-import { webAddress } from './web_address';
+import { webTarget } from './web_address';
 
 const TICK_MS = 1000;
 const SHORT_NOTICE_MS = 1000;
@@ -56,8 +57,8 @@ export interface VaultDeps {
   baseUrl(): Promise<string>;
   /** Builds the server client (`new Api(base, token)` in the app). */
   makeApi(base: string, token: string): Api;
-  /** Copies a secret and clears it again later (the app's one `ClipboardClearer`). */
-  copier: { copy(value: string): Promise<boolean> };
+  /** Copies a value and clears it again later (the app's one `ClipboardClearer`). */
+  copier: { copy(value: string, options?: CopyOptions): Promise<boolean> };
   /** Opens addresses outside the app. */
   browser: BrowserAdapter;
   ui: VaultUi;
@@ -281,9 +282,14 @@ export class VaultScreenState extends ScreenState {
     return this._items.length;
   }
 
-  /** The "Unfiled" chip shows when some item is unfiled, or when there are no folders at all. */
+  /** The folders that get a chip: the real ones (an id of 0 or below is no folder), in server order. */
+  get chipFolders(): readonly Folder[] {
+    return this._folders.filter((f) => this._validFolder(f.id));
+  }
+
+  /** The "Unfiled" chip shows when some item is unfiled, or when there are no real folders at all. */
   get showUnfiledChip(): boolean {
-    return this._folderCount(0) > 0 || this._folders.length === 0;
+    return this._folderCount(0) > 0 || !this._folders.some((f) => this._validFolder(f.id));
   }
 
   /** The folder header shows for a selected folder that exists. */
@@ -391,19 +397,35 @@ export class VaultScreenState extends ScreenState {
     return totpRowDisplay(field.value, now);
   }
 
-  /** Copies a value, shows "copied" once it is on the clipboard, and clears it a minute later. */
-  async _copy(value: string): Promise<void> {
-    const copied = await this.deps.copier.copy(value);
+  /**
+   * Copies a value, shows "copied" once it is on the clipboard, and clears it a minute later.
+   * `sensitive`: a secret the system keeps out of its clipboard preview and history (every masked
+   * value, codes, generated passwords); an unmasked value (a user name, an address) is not.
+   */
+  async _copy(value: string, sensitive = true): Promise<void> {
+    const copied = await this.deps.copier.copy(value, { sensitive });
     if (copied && this.mounted) this.deps.ui.snack(S.t('copied'), SHORT_NOTICE_MS);
   }
 
-  /** Opens a stored address in the browser; bare host names get "https://". */
+  /**
+   * Opens a stored address in the browser; bare host names get "https://". An address with a user
+   * name before its host is opened only after the user, shown the host it really goes to, agrees.
+   */
   async _openUrl(value: string): Promise<void> {
-    const url = webAddress(value);
-    if (url === null) return;
+    const target = webTarget(value);
+    if (target === null) return;
+    if (target.hasUser) {
+      const go = await this.deps.ui.confirm({
+        title: S.t('open_user_title'),
+        message: `${S.t('open_user_msg')}\n${target.host}`,
+        confirmText: S.t('open_web'),
+        destructive: false,
+      });
+      if (go !== true) return;
+    }
     let opened: boolean;
     try {
-      opened = await this.deps.browser.open(url);
+      opened = await this.deps.browser.open(target.url);
     } catch {
       if (this.mounted) this.deps.ui.snack(S.t('load_error'), SHORT_NOTICE_MS);
       return;

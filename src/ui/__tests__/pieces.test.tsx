@@ -36,6 +36,16 @@ async function show(ui: React.ReactNode, mode: 'light' | 'dark' = 'light') {
 
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
+// The icon font's glyphs: how an icon shows among a test render's texts.
+const GLYPHS: Record<
+  string,
+  number
+> = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
+const glyph = (name: string) => String.fromCodePoint(GLYPHS[name]);
+type Node = ReturnType<typeof screen.getByTestId>;
+const textsIn = (node: Node | string): string[] =>
+  typeof node === 'string' ? [node] : (node.children as (Node | string)[]).flatMap(textsIn);
+
 beforeAll(() => followAppDirection());
 afterEach(async () => {
   S.lang = 'ar';
@@ -138,6 +148,15 @@ describe.each([
     );
     expect(screen.getByTestId('seg-dark').props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.getByTestId('seg-light').props.accessibilityState).toMatchObject({ checked: false });
+  });
+
+  it('points the app bar back arrow to the start side', async () => {
+    await show(<GradientAppBar title="My Vault" onBack={() => {}} />);
+    const drawn = textsIn(screen.getByTestId('app-bar-back'));
+    const [toStart, toEnd] =
+      start === 'right' ? ['arrow-right', 'arrow-left'] : ['arrow-left', 'arrow-right'];
+    expect(drawn).toContain(glyph(toStart));
+    expect(drawn).not.toContain(glyph(toEnd));
   });
 
   it('keeps the app bar below the status bar', async () => {

@@ -56,6 +56,9 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+/** A range answer with no sighting: the public service pads every answer with lines seen 0 times. */
+const NO_SIGHTING = { status: 200, text: 'FFFFFFFFFFFFFFFFFFFFFFFFFFFFFFFFFFF:0' } satisfies FakeAnswer;
+
 /** A range service that knows `breached`; `answer` may replace an answer per prefix. */
 function rangeService(
   breached: readonly string[],
@@ -67,7 +70,7 @@ function rangeService(
     const own = answer(prefix);
     if (own !== undefined) return own;
     const lines = breached.filter((p) => sha1(p).startsWith(prefix)).map((p) => `${sha1(p).slice(5)}:9`);
-    return { status: 200, text: lines.join('\r\n') };
+    return { status: 200, text: [...lines, NO_SIGHTING.text].join('\r\n') };
   };
   return http;
 }
@@ -182,13 +185,13 @@ describe('a run', () => {
     expect(runText()).toBe('Checking… 0/2');
     expect(textIn(screen.getByTestId('breach-progress'))).toBe(' 0/2');
 
-    await act(async () => answers[0].resolve({ status: 200, text: '' }));
+    await act(async () => answers[0].resolve(NO_SIGHTING));
     await settle();
     expect(runText()).toBe('Checking… 1/2');
     expect(isDisabled()).toBe(true);
     expect(bannerKinds()).toEqual([]);
 
-    await act(async () => answers[1].resolve({ status: 200, text: '' }));
+    await act(async () => answers[1].resolve(NO_SIGHTING));
     await settle();
     expect(runText()).toBe('Run check');
     expect(isDisabled()).toBe(false);

@@ -39,7 +39,10 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-/** A range service that knows `breached` and answers like the public one (sorted, CRLF). */
+/** Padding lines as the public service adds them: made-up suffixes seen 0 times. */
+const PADDING = ['0000000000000000000000000000000000A:0', 'FFFFFFFFFFFFFFFFFFFFFFFFFFFFFFFFFFF:0'];
+
+/** A range service that knows `breached` and answers like the public one (sorted, padded, CRLF). */
 function rangeService(
   breached: readonly string[],
   override: (prefix: string) => FakeAnswer | Promise<FakeAnswer> | undefined = () => undefined,
@@ -52,6 +55,7 @@ function rangeService(
     const lines = breached
       .filter((p) => prefixOf(p) === prefix)
       .map((p) => `${suffixOf(p)}:${1000 + p.length}`)
+      .concat(PADDING)
       .sort();
     return { status: 200, text: lines.join('\r\n'), headers: { 'content-type': 'text/plain' } };
   };
@@ -142,8 +146,18 @@ describe('the steps of a run', () => {
     expect(rangeSuffixes(text)).toBeNull();
   });
 
-  it('takes an empty answer as a prefix with no breached hashes', () => {
-    expect(rangeSuffixes('')).toEqual(new Set());
+  it.each<[string, string]>([
+    ['an empty answer', ''],
+    ['blank lines only', '\r\n\r\n  \n'],
+  ])('takes %s for no answer: the service pads every answer it gives', (_, text) => {
+    expect(rangeSuffixes(text)).toBeNull();
+  });
+
+  it('reads padding lines (seen 0 times) as no sighting, and an answer of padding only as clean', () => {
+    const pad = `${s}:0`;
+    expect(rangeSuffixes(`${pad}\r\nFFFFFFFFFFFFFFFFFFFFFFFFFFFFFFFFFFF: 00 `)).toEqual(new Set());
+    expect(rangeSuffixes(`${pad}\r\n${s}:10`)?.has(s)).toBe(true);
+    expect(rangeSuffixes(`${s}:10`)?.has(s)).toBe(true);
   });
 });
 
@@ -268,7 +282,7 @@ describe('BreachScreenState', () => {
       for (let i = 0; i < 4; i++) {
         await flush();
         expect(http.requests).toHaveLength(i + 1);
-        pending[i].resolve({ status: 200, text: '' });
+        pending[i].resolve({ status: 200, text: PADDING.join('\r\n') });
       }
       await run;
       expect(ranges(http)).toEqual(['p1', 'p2', 'p3', 'p4'].map(prefixOf));
@@ -308,6 +322,8 @@ describe('BreachScreenState', () => {
       ['a transport error', new TypeError('Network request failed')],
       ['a 200 that is an HTML page', { status: 200, text: '<!doctype html><title>Log in</title>' }],
       ['a 200 that is not UTF-8', { status: 200, bytes: new Uint8Array([0x41, 0xff, 0x3a, 0x31]) }],
+      ['an empty 200 (a proxy’s empty page)', { status: 200, text: '' }],
+      ['a 200 over 4 MiB', { status: 200, text: `${PADDING[0]}\r\n`.repeat(4 * 1024 * 27) }],
     ])('after %s leaves those fields unchecked, never clean', async (_, answer) => {
       const { state } = screen(
         [item('password', 'password')],
@@ -322,6 +338,30 @@ describe('BreachScreenState', () => {
       ]);
       S.lang = 'ar';
       expect(state.banners[0].text).toBe('2 كلمات مرور تعذّر فحصها');
+    });
+
+    it('reads a range answer of up to 4 MiB and no more, so an endless one cannot use up memory', async () => {
+      const line = `${PADDING[0]}\r\n`;
+      const fill = (bytes: number) =>
+        `${suffixOf('password')}:3\r\n` + line.repeat(Math.floor(bytes / line.length) - 1);
+      const fits = rangeService([], () => ({ status: 200, text: fill(4 * 1024 * 1024) }));
+      const a = screen([item('password')], fits);
+      await a.state._run();
+      expect(fits.requests[0].maxBodyBytes).toBe(4 * 1024 * 1024);
+      expect([a.state._leaked, a.state._unchecked]).toEqual([1, 0]);
+      const over = rangeService([], () => ({ status: 200, text: fill(4 * 1024 * 1024) + line }));
+      const b = screen([item('password')], over);
+      await b.state._run();
+      expect(over.requests[0].aborted).toBe(true);
+      expect([b.state._leaked, b.state._unchecked]).toEqual([0, 1]);
+    });
+
+    it('takes an answer flagged over its cap for no answer, whatever body came with it', async () => {
+      const body = new TextEncoder().encode(`${suffixOf('password')}:3`);
+      const http = jest.fn(async () => ({ status: 200, headers: {}, bodyBytes: body, bodyTooLarge: true }));
+      const { state } = screen([item('password')], rangeService([]), { http });
+      await state._run();
+      expect([state._leaked, state._unchecked, state._outcome]).toEqual([0, 1, 'partial']);
     });
 
     it('times out after 15 seconds and the run goes on', async () => {
@@ -436,7 +476,7 @@ describe('BreachScreenState', () => {
       gates[0].resolve({ status: 200, text: `${suffixOf('password')}:1` });
       await flush();
       expect(state.progressLabel).toBe('1/2');
-      gates[1].resolve({ status: 200, text: '' });
+      gates[1].resolve({ status: 200, text: PADDING.join('\r\n') });
       await run;
       expect(views).toEqual(['Checking…', 'Checking… 0/2', 'Checking… 1/2', 'Checking… 2/2', 'Run check']);
       expect(state._progress).toBeNull();
@@ -465,7 +505,7 @@ describe('BreachScreenState', () => {
       await flush();
       state.subscribe(redraw);
       state.detach();
-      gate.resolve({ status: 200, text: '' });
+      gate.resolve({ status: 200, text: PADDING.join('\r\n') });
       await run;
       expect(http.requests).toHaveLength(1);
       expect([state._done, state._leaked, state._outcome]).toEqual([false, 0, 'none']);

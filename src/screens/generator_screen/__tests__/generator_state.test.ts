@@ -232,10 +232,11 @@ describe('answers', () => {
 });
 
 describe('copy', () => {
-  it('puts the password on the clipboard and closes with it', async () => {
+  it('puts the password on the clipboard, marked sensitive, and closes with it', async () => {
     await opened('Copy-Me-42!x');
     await s._copy();
     expect(clipboard.writes).toEqual(['Copy-Me-42!x']);
+    expect(clipboard.sensitiveWrites).toEqual(['Copy-Me-42!x']);
     expect(close).toHaveBeenCalledWith('Copy-Me-42!x');
   });
 

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api } from '../../../api';
 import type { ThemeMode } from '../../../app_state';
 import { Autofill } from '../../../autofill';
+import { ClipboardClearer } from '../../../clipboard_clear';
 import { FakeBrowser } from '../../../platform/browser_fake';
 import { FakeClipboard } from '../../../platform/clipboard_fake';
 import { FakeHostChannel, FakeScreenCapture, FakeSecureStore } from '../../../platform/fakes';
@@ -17,7 +18,7 @@ import { DirectionFrame } from '../../../ui/direction_frame';
 import { LookProvider } from '../../../ui/look';
 import { SnackHost } from '../../../ui/snack_host';
 import { SettingsScreen, type SettingsOpeners } from '..';
-import { screenCapturePort, settingsStore } from '../settings_deps';
+import { backupClipboard, screenCapturePort, settingsStore } from '../settings_deps';
 import { SettingsScreenState, type ShellPort } from '../settings_state';
 import { makeSettingsUi } from '../settings_ui';
 
@@ -106,7 +107,8 @@ export function kit(o: KitOptions = {}): Kit {
       '/api/app/me',
       o.me ?? { json: { user: { id: 7, username: 'sam_01', email: 'sam@example.com' } } },
     )
-    .on('GET', '/api/app/items', o.items ?? NO_ITEMS);
+    .on('GET', '/api/app/items', o.items ?? NO_ITEMS)
+    .on('GET', '/api/app/folders', { json: { folders: [] } });
   const store = new FakeSecureStore({ nvt_token: TOKEN, nvt_base: BASE, ...o.stored });
   Store.setBackend(store);
   const host = new FakeHostChannel(o.host ?? { openSettings: () => true, clearCreds: () => null });
@@ -146,7 +148,7 @@ export async function showSettings(k: Kit, mode: 'light' | 'dark' = 'light') {
                 browser: k.browser,
                 screenCapture: screenCapturePort(k.capture),
                 nav: k.nav,
-                clipboard: k.clipboard,
+                clipboard: backupClipboard(new ClipboardClearer(k.clipboard)),
               })
             }
           />

@@ -3,7 +3,8 @@ import path from 'path';
 
 import { ApiException } from '../../../api';
 import { Backup } from '../../../backup';
-import { VaultField, VaultItem, type VaultItemJson } from '../../../models';
+import { Folder, VaultField, VaultItem, type VaultItemJson } from '../../../models';
+import { TimeoutError } from '../../../platform/http';
 import { S } from '../../../strings';
 import {
   BACKUP_SNACK_MS,
@@ -14,6 +15,7 @@ import {
   backupProgressText,
   type ImportAnswer,
   PassphraseDialogState,
+  restoredText,
   serverFailedText,
   sigOf,
 } from '../backup_flows';
@@ -41,6 +43,11 @@ class FakeVault implements BackupApi {
   failList: Error | null = null;
   /** The create of this number (1-based) fails, and every one after it. */
   failCreateFrom = Infinity;
+  /** The account's folders. */
+  folderList: Folder[] = [];
+  failFolders: Error | null = null;
+  /** Items (by title) the server answers with this failure instead of creating them. */
+  refuse = new Map<string, Error>();
   private nextId = 100;
 
   constructor(items: VaultItem[] = []) {
@@ -58,10 +65,21 @@ class FakeVault implements BackupApi {
     if (this.calls.filter((c) => c.startsWith('create')).length >= this.failCreateFrom)
       throw new ApiException(500, 'server_error');
     if (i.id !== 0) throw new Error('a new item must carry id 0');
+    const refusal = this.refuse.get(i.title);
+    if (refusal) throw refusal;
+    // As the service does: a folder must be one of the account's own.
+    if (i.folder < 0 || (i.folder !== 0 && !this.folderList.some((f) => f.id === i.folder)))
+      throw new ApiException(400, 'bad_folder');
     const stored = Object.assign(copy(i), { id: this.nextId++ });
     this.items.push(stored);
     this.created.push(stored);
     return stored.id;
+  }
+
+  async folders() {
+    this.calls.push('folders');
+    if (this.failFolders) throw this.failFolders;
+    return this.folderList.map((f) => new Folder(f.id, f.name));
   }
 }
 
@@ -486,8 +504,8 @@ describe('import', () => {
     ]);
     expect(ui.snacks).toEqual([{ text: restored(2), ms: BACKUP_SNACK_MS }]);
     expect(restored(2)).toBe('Items restored (2)');
-    // Created one by one, after the one list.
-    expect(api.calls).toEqual(['list', 'create Bank', 'create Router']);
+    // Created one by one, after the one list of items and of folders.
+    expect(api.calls).toEqual(['list', 'folders', 'create Bank', 'create Router']);
   });
 
   it('restores nothing the second time and reports 0', async () => {
@@ -549,6 +567,116 @@ describe('import', () => {
       expect(ui.snacks).toEqual([{ text: 'Wrong passphrase or corrupt backup', ms: BACKUP_SNACK_MS }]);
       expect(api.calls).toEqual([]);
       expect(ui.progressLog.at(-1)).toBeNull();
+    });
+  });
+
+  describe('an item the server refuses', () => {
+    let decoded: () => VaultItem[];
+    beforeEach(() => {
+      decoded = () => [
+        item('First', [['password', '1']]),
+        item('Refused', [['password', '2']]),
+        item('Last'),
+      ];
+      // A backup made elsewhere: what it decodes to is the point here, not its encryption.
+      jest.spyOn(Backup, 'import').mockImplementation(async () => decoded());
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each<[string, Error]>([
+      ['a title too long (400)', new ApiException(400, 'bad_request')],
+      ['too large (413)', new ApiException(413, 'too_large')],
+      ['forbidden (403)', new ApiException(403, 'forbidden')],
+      ['unprocessable, with no JSON (422)', new ApiException(422, 'bad_response')],
+    ])('as invalid, %s, is skipped: the rest is restored and both counts are told', async (_, refusal) => {
+      const { flows, ui, api } = setup([]);
+      api.refuse.set('Refused', refusal);
+      answering(ui);
+      await flows._backupImport();
+      expect(api.created.map((i) => i.title)).toEqual(['First', 'Last']);
+      expect(ui.texts).toEqual([restoredText(2, 1)]);
+      expect(restoredText(2, 1)).toBe('Items restored (2) · Items the server refused were skipped (1)');
+      expect(ui.progressLog).toContainEqual({ phase: 'restoring', done: 3, total: 3 });
+      // Nothing is said of skipping when nothing was skipped.
+      expect(restoredText(2)).toBe(restored(2));
+    });
+
+    it.each<[string, Error]>([
+      ['500', new ApiException(500, 'server_error')],
+      ['503 with no JSON', new ApiException(503, 'bad_response')],
+      ['401, a refused token', new ApiException(401, 'unauthorized')],
+      ['429, too many requests', new ApiException(429, 'too_many')],
+      ['a bad answer with status 200', new ApiException(200, 'bad_response')],
+      ['no answer', new TypeError('Network request failed')],
+      ['a time-out', new TimeoutError(60_000)],
+    ])('stops the restore there for a failure of the server itself: %s', async (_, failure) => {
+      const { flows, ui, api } = setup([]);
+      api.refuse.set('Refused', failure);
+      answering(ui);
+      await flows._backupImport();
+      expect(api.created.map((i) => i.title)).toEqual(['First']);
+      expect(api.calls.at(-1)).toBe('create Refused');
+      expect(ui.texts).toEqual([serverFailedText(1)]);
+    });
+
+    it('counts the skipped ones in the text of a restore the server stopped, in both languages', async () => {
+      const { flows, ui, api } = setup([]);
+      api.refuse.set('First', new ApiException(400, 'bad_request'));
+      api.refuse.set('Refused', new ApiException(502, 'bad_response'));
+      answering(ui);
+      await flows._backupImport();
+      expect(ui.texts).toEqual([serverFailedText(0, 1)]);
+      expect(serverFailedText(0, 1)).toBe(
+        'The server failed and the restore stopped. Items restored before that (0) · Items the server refused were skipped (1)',
+      );
+      S.lang = 'ar';
+      expect(restoredText(12, 3)).toMatch(/^[^A-Za-z]+ \(12\) · [^A-Za-z]+ \(3\)$/);
+      expect(serverFailedText(0, 3)).toMatch(/^[^A-Za-z]+ \(0\) · [^A-Za-z]+ \(3\)$/);
+    });
+
+    it('asks once for an item the backup holds twice', async () => {
+      decoded = () => [item('Refused', [['pin', '9']]), item(' refused ', [['pin', '9']])];
+      const { flows, ui, api } = setup([]);
+      api.refuse.set('Refused', new ApiException(400, 'bad_request'));
+      answering(ui);
+      await flows._backupImport();
+      expect(api.calls.filter((c) => c.startsWith('create'))).toEqual(['create Refused']);
+      expect(ui.texts).toEqual([restoredText(0, 1)]);
+    });
+
+    it('restores an item of a folder this account lacks unfiled, and keeps one it has', async () => {
+      decoded = () =>
+        [7, 99, 0, -3].map((folder) => item(`in ${folder}`, [['text', String(folder)]], { folder }));
+      const { flows, ui, api } = setup([]);
+      api.folderList = [new Folder(7, 'Work')];
+      answering(ui);
+      await flows._backupImport();
+      expect(api.created.map((i) => [i.title, i.folder])).toEqual([
+        ['in 7', 7],
+        ['in 99', 0],
+        ['in 0', 0],
+        ['in -3', 0],
+      ]);
+      expect(ui.texts).toEqual([restored(4)]);
+    });
+
+    it('takes a folder listed with a negative id for no folder of the account', async () => {
+      decoded = () => [item('in -3', [], { folder: -3 })];
+      const { flows, ui, api } = setup([]);
+      api.folderList = [new Folder(-3, 'Listed as -3')];
+      answering(ui);
+      await flows._backupImport();
+      expect(api.created.map((i) => i.folder)).toEqual([0]);
+      expect(ui.texts).toEqual([restored(1)]);
+    });
+
+    it('stops before creating anything when the folders cannot be fetched', async () => {
+      const { flows, ui, api } = setup([]);
+      api.failFolders = new ApiException(500, 'server_error');
+      answering(ui);
+      await flows._backupImport();
+      expect(api.created).toEqual([]);
+      expect(ui.texts).toEqual([serverFailedText(0)]);
     });
   });
 

@@ -115,6 +115,32 @@ describe('backup through the settings page', () => {
     expect(openDialogCount()).toBe(0);
   });
 
+  it('copies the backup text as a secret and takes it off the clipboard 60 s after each copy', async () => {
+    setup([item(1, 'Bank', [['password', 'Xy7!pass']])]);
+    await showSettings(k);
+    await press('row-export');
+    await until(() => screen.queryByTestId('backup-pass') !== null);
+    await type('backup-pass', PASS);
+    await type('backup-pass2', PASS);
+    await press('pass-save');
+    await until(() => screen.queryByTestId('backup-text') !== null);
+    const text = textsIn(screen.getByTestId('backup-text')).join('');
+    expect(k.clipboard.sensitiveWrites).toEqual([text]);
+    await act(async () => void (await jest.advanceTimersByTimeAsync(60_000)));
+    expect(k.clipboard.text).toBe('');
+
+    // "Copy to clipboard" in the result dialog copies it again, and it goes again a minute later.
+    await press('backup-copy');
+    await act(async () => void (await jest.advanceTimersByTimeAsync(0)));
+    expect(k.clipboard.text).toBe(text);
+    expect(k.clipboard.sensitiveWrites).toEqual([text, text]);
+    await act(async () => void (await jest.advanceTimersByTimeAsync(59_000)));
+    expect(k.clipboard.text).toBe(text);
+    await act(async () => void (await jest.advanceTimersByTimeAsync(1_000)));
+    expect(k.clipboard.text).toBe('');
+    await press('backup-done');
+  });
+
   it("restores the website's backup into an empty vault, then finds it all there the second time", async () => {
     setup([]);
     await showSettings(k);

@@ -98,6 +98,7 @@ function setup(o: Options = {}) {
     me: o.me ?? (async () => ({ user: { id: 1, username: 'sam', email: 'sam@example.com' } })),
     list: jest.fn(async () => []),
     create: jest.fn(async () => 1),
+    folders: jest.fn(async () => []),
   };
   const host = new FakeHostChannel(
     o.host ?? {

@@ -124,6 +124,17 @@ describe('field rows', () => {
     expect(k.ui.snacks).toEqual([['Copied', 1000]]);
   });
 
+  it('marks every masked value sensitive when copying it, and no other', async () => {
+    const fields = FIELD_TYPES.filter((type) => type !== 'totp').map((type) => ({
+      type,
+      value: `v-${type}`,
+    }));
+    const k = await showCards([{ id: 1, title: 'A', fields }]);
+    for (const copy of screen.getAllByLabelText('Copy')) await press(copy);
+    expect(k.clipboard.writes).toEqual(fields.map((f) => f.value));
+    expect(k.clipboard.sensitiveWrites).toEqual(['v-password', 'v-serial', 'v-pin', 'v-question']);
+  });
+
   it('draws a row for a single space but none for an empty value', async () => {
     await showCards([
       {
@@ -280,6 +291,7 @@ describe('the authenticator row', () => {
     expect(screen.queryByText(SEED)).toBeNull();
     await press(within(screen.getByTestId('totp-row')).getByLabelText('Copy'));
     expect(k.clipboard.writes).toEqual(['287082']);
+    expect(k.clipboard.sensitiveWrites).toEqual(['287082']);
   });
 
   it('follows the clock at each tick', async () => {

@@ -48,6 +48,13 @@ const FOLDERS = [
   { id: 2, name: 'Money' },
 ];
 
+// The icon font's glyphs: how an icon shows among a test render's texts.
+const GLYPHS: Record<
+  string,
+  number
+> = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
+const glyph = (name: string) => String.fromCodePoint(GLYPHS[name]);
+
 type Node = ReturnType<typeof screen.getByTestId>;
 const flat = (node: Node) => StyleSheet.flatten(node.props.style) ?? {};
 const textIn = (node: Node): string =>
@@ -245,6 +252,50 @@ describe('folders bar', () => {
     await press(screen.getByLabelText(S.t('all_items')));
     expect(screen.queryByTestId('folder-header')).toBeNull();
     expect(entries()[0]).toBe('dashboard');
+  });
+
+  it('takes a folder listed with id 0 or a negative id for no folder: no chip, header or card line', async () => {
+    const odd = [
+      { id: 0, name: 'Zero' },
+      { id: -2, name: 'Minus' },
+      { id: 3, name: 'Real' },
+    ];
+    await show(
+      [
+        { id: 1, title: 'In zero', folder: 0 },
+        { id: 2, title: 'In minus', folder: -2 },
+        { id: 3, title: 'In real', folder: 3 },
+      ],
+      odd,
+    );
+    expect(screen.queryByText('Zero')).toBeNull();
+    expect(screen.queryByText('Minus')).toBeNull();
+    expect(['all', 'folder-3', 'unfiled'].map(chipText)).toEqual(['All items3', 'Real1', 'Unfiled2']);
+    // The card's folder line only on the item of the real folder.
+    expect(screen.getAllByTestId('item-folder').map(words)).toEqual(['Real']);
+    for (const id of [0, -2]) {
+      await act(async () => kit.state.setFolder(id));
+      expect(screen.queryByTestId('folder-header')).toBeNull();
+    }
+    await act(async () => kit.state.setFolder(0));
+    expect(kit.state._filtered.map((i) => i.title)).toEqual(['In minus', 'In zero']);
+  });
+
+  it('shows the unfiled chip when the only folders listed are no real folders', async () => {
+    await show([], [{ id: 0, name: 'Zero' }]);
+    expect(screen.queryByTestId('folder-chip-unfiled')).not.toBeNull();
+  });
+
+  it.each([
+    ['en', 'arrow-left', 'arrow-right'],
+    ['ar', 'arrow-right', 'arrow-left'],
+  ])('points the folder header back arrow to the start side (%s)', async (lang, toStart, toEnd) => {
+    S.lang = lang;
+    await show();
+    await press(screen.getByTestId('folder-chip-folder-1'));
+    const drawn = textIn(screen.getByTestId('folder-back'));
+    expect(drawn).toContain(glyph(toStart));
+    expect(drawn).not.toContain(glyph(toEnd));
   });
 
   it('has no header for "unfiled"', async () => {

@@ -136,6 +136,7 @@ describe('copy', () => {
     kit.ui.generatorAnswer = 'Gen-123!';
     await kit.state._openGenerator();
     expect(kit.clipboard.text).toBe('Gen-123!');
+    expect(kit.clipboard.sensitiveWrites).toEqual(['Gen-123!']);
     expect(kit.ui.snacks).toEqual([['Copied', 1000]]);
   });
 });
@@ -159,6 +160,51 @@ describe('opening a web address', () => {
     const kit = await shown();
     await kit.state._openUrl(value);
     expect([kit.browser.opened, kit.ui.snacks]).toEqual([[], []]);
+  });
+
+  it.each<[string, boolean | undefined, string[]]>([
+    ['opens it when the user agrees', true, ['https://good.example@evil.example/login']],
+    ['opens nothing when the user cancels', false, []],
+    ['opens nothing when the question is dismissed', undefined, []],
+  ])('asks first about an address with a user name, naming its real host: %s', async (_, answer, opened) => {
+    const kit = await shown();
+    kit.ui.confirmAnswer = answer;
+    await kit.state._openUrl('https://good.example@evil.example/login');
+    expect(kit.ui.confirms).toEqual([
+      {
+        title: 'Open this address?',
+        message:
+          'This address starts with a user name that can look like another site. The site it really opens:\nevil.example',
+        confirmText: 'Open website',
+        destructive: false,
+      },
+    ]);
+    expect(kit.browser.opened).toEqual(opened);
+  });
+
+  it('asks in Arabic too, and asks nothing for an address without a user name', async () => {
+    const kit = await shown();
+    await kit.state._openUrl('https://good.example/login');
+    expect(kit.ui.confirms).toEqual([]);
+    S.lang = 'ar';
+    await kit.state._openUrl('user:pw@Bank.Example:8443');
+    expect(kit.ui.confirms.map((c) => [c.title, c.message.split('\n')])).toEqual([
+      [
+        'فتح هذا العنوان؟',
+        ['يبدأ هذا العنوان باسم مستخدم قد يبدو كاسم موقع آخر. الموقع الذي سيُفتح فعلًا:', 'bank.example:8443'],
+      ],
+    ]);
+    expect(kit.ui.confirms[0].confirmText).toBe('فتح الموقع');
+  });
+
+  it.each([
+    ['a right-to-left override', 'https://elgoog\u202e.example'],
+    ['a zero-width space', 'https://pay\u200bpal.com'],
+    ['a bracketed host that is no IPv6 address', 'https://[192.0.2.1]/'],
+  ])('opens nothing and asks nothing for a host with %s', async (_, value) => {
+    const kit = await shown();
+    await kit.state._openUrl(value);
+    expect([kit.browser.opened, kit.ui.confirms, kit.ui.snacks]).toEqual([[], [], []]);
   });
 
   it.each([

@@ -253,6 +253,8 @@ describe('the share sheet', () => {
     await press('share-copy');
     await settle();
     expect(clipboard.writes).toEqual([URL]);
+    // A share link is meant to be passed on: not kept out of the clipboard preview.
+    expect(clipboard.sensitiveWrites).toEqual([]);
     expect(screen.getByText('Link copied')).toBeTruthy();
     await advance(1200);
     expect(screen.queryByText('Link copied')).toBeNull();

@@ -1,4 +1,4 @@
-import { webAddress } from '../web_address';
+import { isIpv6, webAddress, webTarget } from '../web_address';
 
 describe('web address', () => {
   it.each([
@@ -31,7 +31,62 @@ describe('web address', () => {
     ['a line break inside', 'https://x.org/a\nb'],
     ['a broken IPv6 literal', 'https://[::1/x'],
     ['a lone surrogate', 'https://x.org/\ud800'],
+    ['a right-to-left override in the host', 'https://moc.elgoog\u202e.example'],
+    ['a direction mark in the host', 'pay\u200fpal.com'],
+    ['an isolate around the host', 'https://\u2066bank.example\u2069/'],
+    ['a zero-width space in the host', 'https://pay\u200bpal.com/login'],
+    ['a zero-width joiner in the host', 'https://pay\u200dpal.com'],
+    ['a byte-order mark in the host', 'https://\ufeffbank.example'],
+    ['a soft hyphen in the host', 'https://pay\u00adpal.com'],
+    ['an override in the user name', 'https://evil.example\u202e@bank.example'],
+    ['an IPv4 address in brackets', 'https://[192.0.2.1]/'],
+    ['a bracketed word', 'https://[cafe]/'],
+    ['two "::" in brackets', 'https://[1::2::3]/'],
+    ['nine groups in brackets', 'https://[1:2:3:4:5:6:7:8:9]/'],
+    ['a five-digit group', 'https://[12345::1]/'],
+    ['a lone colon in brackets', 'https://[:]/'],
+    ['an IPv4 tail out of range', 'https://[::ffff:192.0.2.256]/'],
+    ['a zone id', 'https://[fe80::1%25eth0]/'],
   ])('opens nothing for %s', (_what, value) => {
     expect(webAddress(value)).toBeNull();
+  });
+
+  it.each([
+    ['::1', true],
+    ['::', true],
+    ['2001:db8::8a2e:370:7334', true],
+    ['2001:0db8:0000:0000:0000:ff00:0042:8329', true],
+    ['::ffff:192.0.2.1', true],
+    ['64:ff9b::192.0.2.33', true],
+    ['1:2:3:4:5:6:7::', true],
+    ['1:2:3:4:5:6:7:8', true],
+    ['1:2:3:4:5:6:7', false],
+    ['1:2:3:4:5:6:7:8::', false],
+    [':1:2:3:4:5:6:7:8', false],
+    ['1:2:3:4:5:6:192.0.2.1', true],
+    ['1:2:3:4:5:6:7:192.0.2.1', false],
+    ['192.0.2.1', false],
+    ['', false],
+  ])('reads [%s] as an IPv6 address: %s', (text, ipv6) => {
+    expect(isIpv6(text)).toBe(ipv6);
+  });
+
+  it.each([
+    ['example.com', { url: 'https://example.com', host: 'example.com', hasUser: false }],
+    [
+      'https://[2001:DB8::1]:8443/x',
+      { url: 'https://[2001:db8::1]:8443/x', host: '[2001:db8::1]:8443', hasUser: false },
+    ],
+    [
+      'https://good.example@evil.example/login',
+      { url: 'https://good.example@evil.example/login', host: 'evil.example', hasUser: true },
+    ],
+    [
+      'https://a@b.example@Evil.Example:8080',
+      { url: 'https://a%40b.example@evil.example:8080', host: 'evil.example:8080', hasUser: true },
+    ],
+    ['https://@evil.example', { url: 'https://@evil.example', host: 'evil.example', hasUser: true }],
+  ])('tells what %j really opens', (value, target) => {
+    expect(webTarget(value)).toEqual(target);
   });
 });
