@@ -10,6 +10,7 @@ import path from 'node:path';
 import {
   ROOT,
   exportWeb,
+  localhostUrl,
   loopbackUrl,
   parsePort,
   startReferenceServer,
@@ -39,7 +40,9 @@ function options(argv: string[]) {
 async function main() {
   const opts = options(process.argv.slice(2));
   const serverUrl = loopbackUrl(opts.serverPort);
-  const webUrl = loopbackUrl(opts.webPort);
+  // Printed with localhost: the browser's lock (WebAuthn) refuses an IP-address origin. The same
+  // server answers at 127.0.0.1 too, and the reference server lets both call it.
+  const webUrl = localhostUrl(opts.webPort);
   const dist = path.join(ROOT, 'dist');
   const children: Child[] = [];
 
@@ -65,7 +68,7 @@ async function main() {
     const server = await startReferenceServer({
       port: opts.serverPort,
       db: path.join(ROOT, 'data', 'demo.db'),
-      origin: webUrl,
+      origin: [webUrl, loopbackUrl(opts.webPort)],
     });
     children.push(server);
     const web = await startStaticServer({ root: dist, port: opts.webPort });

@@ -174,14 +174,17 @@ function SwitchRow({
   testID: string;
 }) {
   const colors = useColors();
-  const label = subtitle === undefined ? title : (
-    <View style={styles.rowTexts}>
-      <AppText style={[styles.rowTitle, { color: colors.onSurface }]}>{title}</AppText>
-      <AppText style={[styles.rowSubtitle, { color: colors.onSurfaceVariant }]} testID={`${testID}-note`}>
-        {subtitle}
-      </AppText>
-    </View>
-  );
+  const label =
+    subtitle === undefined ? (
+      title
+    ) : (
+      <View style={styles.rowTexts}>
+        <AppText style={[styles.rowTitle, { color: colors.onSurface }]}>{title}</AppText>
+        <AppText style={[styles.rowSubtitle, { color: colors.onSurfaceVariant }]} testID={`${testID}-note`}>
+          {subtitle}
+        </AppText>
+      </View>
+    );
   return (
     <ControlRow icon={icon} title={label}>
       <Switch
