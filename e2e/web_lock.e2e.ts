@@ -151,39 +151,47 @@ describe('with a platform authenticator, at localhost', () => {
 
 describe('without a platform authenticator this page may use', () => {
   it.each<[string, Lang, () => string, boolean]>([
-    ['at 127.0.0.1, even with an authenticator (WebAuthn refuses IP addresses)', 'en', () => stack().appUrl, true],
+    [
+      'at 127.0.0.1, even with an authenticator (WebAuthn refuses IP addresses)',
+      'en',
+      () => stack().appUrl,
+      true,
+    ],
     ['at localhost with none', 'ar', () => stack().lockAppUrl, false],
-  ])('%s: the switch says so and stays off, and nothing ever locks', async (_, lang, url, withAuthenticator) => {
-    const page = await openLinkedVault(browser, {
-      lang,
-      url: url(),
-      clock: true,
-      beforeLoad: async (p) => withAuthenticator && addPlatformAuthenticator(p),
-    });
-    await page.evaluate(WATCH_FOR_TEXT(LOCK_TEXTS[lang].unlock));
-    await page.getByTestId('open-settings').click();
-    const sw = lockSwitch(page, lang);
-    await page.getByText(NOTE[lang], { exact: true }).waitFor();
-    await until(async () => !(await sw.isChecked()), 'the switch');
-    expect(await sw.isDisabled()).toBe(true);
-    await sw.click({ force: true });
-    await expect(sw.isChecked()).resolves.toBe(false);
-    await screenshot(page, `web-lock-unavailable-${lang}`);
-    await page.getByTestId('settings-screen').getByRole('button').first().click();
+  ])(
+    '%s: the switch says so and stays off, and nothing ever locks',
+    async (_, lang, url, withAuthenticator) => {
+      const page = await openLinkedVault(browser, {
+        lang,
+        url: url(),
+        clock: true,
+        beforeLoad: async (p) => withAuthenticator && addPlatformAuthenticator(p),
+      });
+      await page.evaluate(WATCH_FOR_TEXT(LOCK_TEXTS[lang].unlock));
+      await page.getByTestId('open-settings').click();
+      const sw = lockSwitch(page, lang);
+      await page.getByText(NOTE[lang], { exact: true }).waitFor();
+      await until(async () => !(await sw.isChecked()), 'the switch');
+      expect(await sw.isDisabled()).toBe(true);
+      await sw.click({ force: true });
+      await expect(sw.isChecked()).resolves.toBe(false);
+      await screenshot(page, `web-lock-unavailable-${lang}`);
+      await page.getByTestId('settings-screen').getByRole('button').first().click();
 
-    // No lock on hiding the page, no idle warning, no lock screen after a reload.
-    await page.evaluate(SET_VISIBILITY('hidden'));
-    await page.evaluate(SET_VISIBILITY('visible'));
-    await page.clock.fastForward(301_000);
-    await page.getByTestId('vault-screen').waitFor();
-    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
-    await expect(page.evaluate('window.__seen')).resolves.toBe(false);
-    await page.reload();
-    await page.evaluate(WATCH_FOR_TEXT(LOCK_TEXTS[lang].unlock));
-    await page.getByTestId('vault-screen').waitFor();
-    await expect(page.evaluate('window.__seen')).resolves.toBe(false);
-    await page.context().close();
-  });
+      // No lock on hiding the page, no idle warning, no lock screen after a reload.
+      await page.evaluate(SET_VISIBILITY('hidden'));
+      await page.evaluate(SET_VISIBILITY('visible'));
+      await page.clock.fastForward(301_000);
+      await page.getByTestId('vault-screen').waitFor();
+      await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+      await expect(page.evaluate('window.__seen')).resolves.toBe(false);
+      await page.reload();
+      await page.evaluate(WATCH_FOR_TEXT(LOCK_TEXTS[lang].unlock));
+      await page.getByTestId('vault-screen').waitFor();
+      await expect(page.evaluate('window.__seen')).resolves.toBe(false);
+      await page.context().close();
+    },
+  );
 });
 
 describe('the browser’s Back and Forward', () => {

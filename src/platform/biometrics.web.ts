@@ -139,7 +139,9 @@ export function webBiometrics(env: WebAuthnEnv): BiometricAdapter {
               requireResidentKey: false,
             },
             // Turning the lock off and on again reuses the credential this authenticator holds.
-            excludeCredentials: existing ? [{ type: PUBLIC_KEY, id: existing, transports: ['internal'] }] : [],
+            excludeCredentials: existing
+              ? [{ type: PUBLIC_KEY, id: existing, transports: ['internal'] }]
+              : [],
             attestation: 'none',
             timeout: TIMEOUT_MS,
           },
