@@ -290,18 +290,21 @@ describe('biometric switch where the lock needs setting up (the browser build)',
   it.each<[string, boolean | Error]>([
     ['declined', false],
     ['refused with an error', new Error('SecurityError')],
-  ])('when the registration is %s, the switch goes back off with a notice and "on" is never stored', async (_, outcome) => {
-    const lock = browserLock();
-    lock.enrolWith = outcome;
-    S.lang = 'ar';
-    const { state, ui } = await shown({ lock, stored: { nvt_bio: 'off' } });
-    state._setBio(true);
-    await flush();
-    expect(state._bio).toBe(false);
-    expect(log).toEqual(['redraw', 'redraw']);
-    expect(ui.snacks).toEqual([['لم يُفعَّل القفل: لم يؤكّد هذا الجهاز هويتك.', LOCK_SNACK_MS]]);
-    expect(await Store.biometric()).toBe(false);
-  });
+  ])(
+    'when the registration is %s, the switch goes back off with a notice and "on" is never stored',
+    async (_, outcome) => {
+      const lock = browserLock();
+      lock.enrolWith = outcome;
+      S.lang = 'ar';
+      const { state, ui } = await shown({ lock, stored: { nvt_bio: 'off' } });
+      state._setBio(true);
+      await flush();
+      expect(state._bio).toBe(false);
+      expect(log).toEqual(['redraw', 'redraw']);
+      expect(ui.snacks).toEqual([['لم يُفعَّل القفل: لم يؤكّد هذا الجهاز هويتك.', LOCK_SNACK_MS]]);
+      expect(await Store.biometric()).toBe(false);
+    },
+  );
 
   it('a registration that ends after the switch was turned off again stores nothing more', async () => {
     const lock = browserLock();
