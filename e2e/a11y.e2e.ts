@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { expectAccessible, keepRealTimers, type AxeException } from './axe';
 import { launchBrowser, newPage, screenshot, stack } from './harness';
+import { LOCK_TEXTS, openLockedVault, until } from './journey';
 
 // The present screens in both languages and both themes: axe finds nothing critical or serious,
 // <html> carries the language and direction, dialogs behave as modal dialogs with a keyboard, and
@@ -71,17 +72,24 @@ describe.each(CASES)('%s, %s', (lang, scheme) => {
   });
 
   it('lock screen and idle warning: accessible; the warning is a labelled modal that Escape does not close', async () => {
-    const page = await linkScreen(lang, scheme);
-    await page.getByTestId('link-code').fill(stack().linkCode);
-    // Timers held: the browser cannot authenticate, so the lock screen would open by itself at once.
-    const now = await page.evaluate(() => Date.now());
-    await page.clock.pauseAt(now + 1000);
-    await page.getByTestId('link-code').press('Enter');
-    const unlock = lang === 'ar' ? 'افتح القفل' : 'Unlock';
-    await page.getByText(unlock, { exact: true }).waitFor();
+    // The lock needs the platform authenticator (at localhost); one that cannot verify the user
+    // keeps the lock screen up for the check.
+    const { page, authenticator } = await openLockedVault(browser, {
+      lang,
+      scheme,
+      clock: true,
+      beforeLoad: keepRealTimers,
+    });
+    page.setDefaultTimeout(20_000);
+    await authenticator.setUserVerified(false);
+    await page.reload();
+    const unlock = page.getByTestId('unlock');
+    await page.getByText(LOCK_TEXTS[lang].unlock, { exact: true }).waitFor();
+    await until(async () => (await unlock.getAttribute('aria-disabled')) !== 'true', 'the refused prompt');
     await expectAccessible(page, `lock screen ${lang} ${scheme}`);
     await screenshot(page, `a11y-lock-${lang}-${scheme}`);
-    await page.clock.resume();
+    await authenticator.setUserVerified(true);
+    await unlock.click();
     await page.getByTestId('vault-screen').waitFor();
     await page.clock.fastForward(271_000);
     const title = lang === 'ar' ? 'على وشك القفل' : 'About to lock';

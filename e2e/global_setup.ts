@@ -11,6 +11,7 @@ export default async function globalSetup(): Promise<void> {
   globalThis.__nivaltaE2eStack = stack;
   writeStackInfo({
     appUrl: stack.appUrl,
+    lockAppUrl: stack.lockAppUrl,
     serverUrl: stack.serverUrl,
     linkCode: stack.linkCode,
     extraLinkCodes: stack.extraLinkCodes,

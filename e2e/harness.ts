@@ -13,6 +13,7 @@ import { chromium, type Browser, type BrowserContextOptions, type Page } from 'p
 import {
   ROOT,
   exportWeb,
+  localhostUrl,
   loopbackUrl,
   parsePort,
   startReferenceServer,
@@ -35,6 +36,11 @@ export const EXTRA_ACCOUNTS = 2;
 
 export interface StackInfo {
   appUrl: string;
+  /**
+   * The same app at localhost, where the browser's platform authenticator may be used (WebAuthn
+   * refuses the IP-address origin of `appUrl`): the journeys of the lock open it here.
+   */
+  lockAppUrl: string;
   serverUrl: string;
   linkCode: string;
   /**
@@ -76,10 +82,11 @@ export async function buildOnce(): Promise<void> {
 /** Starts a fresh reference server (in-memory database) and the static server for dist-e2e/. */
 export async function startStack(): Promise<Stack> {
   const appUrl = loopbackUrl(STATIC_PORT);
+  const lockAppUrl = localhostUrl(STATIC_PORT);
   const server = await startReferenceServer({
     port: SERVER_PORT,
     db: ':memory:',
-    origin: appUrl,
+    origin: [appUrl, lockAppUrl],
     accounts: EXTRA_ACCOUNTS,
   });
   let web;
@@ -94,6 +101,7 @@ export async function startStack(): Promise<Stack> {
   };
   return {
     appUrl,
+    lockAppUrl,
     serverUrl: server.url,
     linkCode: server.linkCode,
     extraLinkCodes: server.extraLinkCodes,
@@ -154,8 +162,10 @@ export async function newPage(browser: Browser, options: BrowserContextOptions =
     viewport: { width: 412, height: 915 },
     ...options,
   });
-  const { appUrl } = stack();
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl });
+  const { appUrl, lockAppUrl } = stack();
+  for (const origin of [appUrl, lockAppUrl]) {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+  }
   await context.route(
     (url) => !isLoopback(url),
     (route) => route.abort('blockedbyclient'),

@@ -1,9 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { openLinkedVault } from './journey';
+import { openLockedVault, type PlatformAuthenticator } from './journey';
 import { launchBrowser, screenshot } from './harness';
 
 // With the lock on, five minutes without a touch lock the vault: 270 s of quiet, then a 30 s warning.
+// The lock needs the browser's platform authenticator: Chromium's virtual one, at localhost.
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -12,8 +13,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
+let authenticator: PlatformAuthenticator;
+
 async function linkedVault(lang: 'ar' | 'en'): Promise<Page> {
-  const page = await openLinkedVault(browser, { lang, clock: true });
+  let page: Page;
+  ({ page, authenticator } = await openLockedVault(browser, { lang, clock: true }));
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 1000);
   return page;
@@ -85,18 +89,22 @@ describe('idle lock', () => {
     await page.getByText('ستُقفل الحافظة تلقائيًا خلال 9 ثانية').waitFor();
     await screenshot(page, 'idle-warning-ar');
     await page.evaluate(WATCH_FOR_TEXT('افتح القفل'));
+    // The lock screen asks the authenticator at once; a user it cannot verify keeps it shut.
+    await authenticator.setUserVerified(false);
     await page.clock.runFor(10_000);
-    // The browser cannot authenticate, so the lock screen opens again by itself once it is up.
     await page.waitForFunction('window.__seen === true');
     await expect(page.getByText(title.ar).count()).resolves.toBe(0);
+    await expect(page.getByTestId('vault-screen').count()).resolves.toBe(0);
     await page.context().close();
   });
 
   it('"Lock now" locks at once', async () => {
     const page = await linkedVault('en');
     await page.clock.fastForward(271_000);
+    await authenticator.setUserVerified(false);
     await page.getByText('Lock now').click();
     await page.getByText('Unlock', { exact: true }).waitFor();
+    await expect(page.getByTestId('vault-screen').count()).resolves.toBe(0);
     await page.context().close();
   });
 });

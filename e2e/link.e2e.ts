@@ -83,11 +83,13 @@ async function pasteAndConnect(page: Page, code: string, label = AR.connect) {
   await page.getByText(label, { exact: true }).click();
 }
 
-/** Stops the page's timers and frames, so the lock screen stays until `clock.resume()`. */
-async function holdTimers(page: Page) {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1000);
-}
+/** Notes in the page whether `text` is ever drawn from now on (`window.__seen`). */
+const WATCH_FOR_TEXT = (text: string) => `(() => {
+  window.__seen = false;
+  const look = () => { if (document.body.innerText.includes(${JSON.stringify(text)})) window.__seen = true; };
+  look();
+  new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true });
+})()`;
 
 /** The direction of the frame around the pages. */
 function frameDir(page: Page) {
@@ -146,21 +148,19 @@ describe('after linking', () => {
   let page: Page;
   beforeAll(async () => {
     page = await newPage(browser);
-    // Timers are held so the lock screen can be seen before it opens by itself.
-    await page.clock.install();
     await open(page);
-    await holdTimers(page);
+    await page.evaluate(WATCH_FOR_TEXT(AR.unlock));
     await pasteAndConnect(page, `  ${stack().linkCode.toUpperCase()}\n`);
   });
   afterAll(async () => {
     await page.context().close();
   });
 
-  it('the printed code links and the lock opens at once (the browser has no local authentication)', async () => {
-    await page.getByText(AR.unlock, { exact: true }).waitFor();
-    await screenshot(page, 'lock-ar');
-    await page.clock.resume();
+  // At 127.0.0.1 no platform authenticator may be used (WebAuthn refuses IP addresses), so there is
+  // no lock to show; the lock itself is tried at localhost (web_lock.e2e.ts).
+  it('the printed code links straight to the vault, with no lock screen that would open by itself', async () => {
     await page.getByText(AR.vault).first().waitFor();
+    await expect(page.evaluate('window.__seen')).resolves.toBe(false);
     await screenshot(page, 'vault-ar');
   });
 
@@ -182,36 +182,31 @@ describe('after linking', () => {
     await expect(page.getByText(AR.connect, { exact: true }).count()).resolves.toBe(0);
   });
 
-  it('hiding the page in the vault locks it', async () => {
+  it('hiding the page in the vault shows no lock screen: there is no lock to ask here', async () => {
     await page.getByText(AR.vault).first().waitFor();
-    // Held, or the lock screen would open again by itself within a frame (no local authentication).
-    await holdTimers(page);
+    await page.evaluate(WATCH_FOR_TEXT(AR.unlock));
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    await page.getByText(AR.unlock, { exact: true }).waitFor();
-    await page.clock.resume();
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
     await page.getByText(AR.vault).first().waitFor();
+    await expect(page.evaluate('window.__seen')).resolves.toBe(false);
   });
 });
 
 describe('the demo code in English', () => {
   it('links from the English link screen and shows the English vault', async () => {
     const page = await newPage(browser);
-    await page.clock.install();
     await open(page);
     await page.getByText('English', { exact: true }).click();
-    await holdTimers(page);
+    await page.evaluate(WATCH_FOR_TEXT('Unlock'));
     await pasteAndConnect(page, stack().linkCode, EN.connect);
-    await page.getByText('Unlock', { exact: true }).waitFor();
-    await screenshot(page, 'lock-en');
-    await page.clock.resume();
     await page.getByText(EN.vault).first().waitFor();
+    await expect(page.evaluate('window.__seen')).resolves.toBe(false);
     expect(await frameDir(page)).toBe('ltr');
     await screenshot(page, 'vault-en');
     await page.context().close();

@@ -11,6 +11,7 @@ import { requireSupportedNode } from './node_version';
 import {
   ROOT,
   exportWeb,
+  localhostUrl,
   loopbackUrl,
   parsePort,
   startReferenceServer,
@@ -41,7 +42,9 @@ async function main() {
   requireSupportedNode('npm run demo');
   const opts = options(process.argv.slice(2));
   const serverUrl = loopbackUrl(opts.serverPort);
-  const webUrl = loopbackUrl(opts.webPort);
+  // Printed with localhost: the browser's lock (WebAuthn) refuses an IP-address origin. The same
+  // server answers at 127.0.0.1 too, and the reference server lets both call it.
+  const webUrl = localhostUrl(opts.webPort);
   const dist = path.join(ROOT, 'dist');
   const children: Child[] = [];
 
@@ -67,7 +70,7 @@ async function main() {
     const server = await startReferenceServer({
       port: opts.serverPort,
       db: path.join(ROOT, 'data', 'demo.db'),
-      origin: webUrl,
+      origin: [webUrl, loopbackUrl(opts.webPort)],
     });
     children.push(server);
     const web = await startStaticServer({ root: dist, port: opts.webPort });

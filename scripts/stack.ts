@@ -22,6 +22,15 @@ export function loopbackUrl(port: number): string {
   return `http://${HOST}:${port}`;
 }
 
+/**
+ * The same loopback server by the name localhost. Browsers treat it as a secure context that may
+ * use WebAuthn, which refuses IP-address origins: the web build's lock only works when the app is
+ * opened here.
+ */
+export function localhostUrl(port: number): string {
+  return `http://localhost:${port}`;
+}
+
 export function parsePort(value: string | undefined, fallback: number, what: string): number {
   if (value === undefined || value === '') return fallback;
   const port = Number(value);
@@ -219,7 +228,8 @@ export interface ReferenceServer extends Child {
 export async function startReferenceServer(opts: {
   port: number;
   db: string;
-  origin: string;
+  /** The web app's origins allowed by CORS. */
+  origin: string | string[];
   /** Extra accounts with empty vaults besides the demo account. */
   accounts?: number;
   echo?: boolean;
@@ -228,7 +238,8 @@ export async function startReferenceServer(opts: {
   const timeoutMs = opts.timeoutMs ?? 60_000;
   const accounts = opts.accounts ?? 0;
   await assertPortFree(opts.port, 'reference server');
-  const args = ['--port', String(opts.port), '--host', HOST, '--db', opts.db, '--origin', opts.origin];
+  const args = ['--port', String(opts.port), '--host', HOST, '--db', opts.db];
+  for (const origin of ([] as string[]).concat(opts.origin)) args.push('--origin', origin);
   if (accounts > 0) args.push('--accounts', String(accounts));
   const child = startTsChild('reference server', path.join(ROOT, 'server', 'main.ts'), args, {
     echo: opts.echo,

@@ -1,3 +1,5 @@
+import { platformBiometrics } from './platform/biometrics';
+import type { BiometricAdapter } from './platform/biometrics_types';
 import type { LifecycleAdapter, LifecycleState } from './platform/lifecycle_types';
 import { platformScreenCapture } from './platform/screen_capture';
 import type { ScreenCaptureAdapter } from './platform/screen_capture_types';
@@ -14,6 +16,11 @@ export const IDLE_WARN_SECONDS = 30;
 
 export interface ShellDeps {
   lifecycle: LifecycleAdapter;
+  /**
+   * Whether a lock switched on is in force on this device; the platform's by default. A browser
+   * where no authenticator was registered for it has no lock, so nothing claims the page is locked.
+   */
+  biometrics?: Pick<BiometricAdapter, 'isEnrolled'>;
   /** Whether the system may capture the app's screens; the platform's by default. */
   screenCapture?: ScreenCaptureAdapter;
   /** Closes every screen and dialog above the navigator's first page; dialogs give no answer. */
@@ -53,6 +60,7 @@ export class NivaltaAppState extends ScreenState {
     try {
       token = await Store.token();
       bio = await Store.biometric();
+      if (bio) bio = await (this.deps.biometrics ?? platformBiometrics).isEnrolled();
       mode = await Store.themeMode();
     } catch {
       // The store could not be read: nothing read so far is applied, and the route stays. With no

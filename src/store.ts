@@ -9,6 +9,7 @@ const ACCENT = 'nvt_accent';
 const MODE = 'nvt_mode';
 const BIO = 'nvt_bio';
 const SCREENS = 'nvt_screens';
+const LOCK_CREDENTIAL = 'nvt_lock_cred';
 
 let backend: SecureStoreAdapter = platformSecureStore;
 
@@ -69,6 +70,19 @@ export class Store {
 
   static setBiometric(on: boolean): Promise<void> {
     return backend.setItem(BIO, on ? 'on' : 'off');
+  }
+
+  /**
+   * The id (Base64) of the platform-authenticator credential the browser build's lock registered
+   * on this device; none before the lock was first turned on there. Not a secret: it names the
+   * credential, whose private key never leaves the authenticator.
+   */
+  static lockCredential(): Promise<string | null> {
+    return backend.getItem(LOCK_CREDENTIAL);
+  }
+
+  static setLockCredential(id: string): Promise<void> {
+    return backend.setItem(LOCK_CREDENTIAL, id);
   }
 
   /** Whether screenshots and recordings of the app are allowed: only when exactly "on" is stored. */

@@ -174,6 +174,14 @@ export const DEVICE_STRINGS = deepFreeze({
     'يبدأ هذا العنوان باسم مستخدم قد يبدو كاسم موقع آخر. الموقع الذي سيُفتح فعلًا:',
     'This address starts with a user name that can look like another site. The site it really opens:',
   ],
+  lock_unavailable: [
+    'هذا المتصفح لا يتيح لهذه الصفحة التحقق بقفل الجهاز (Windows Hello أو Touch ID أو قفل الشاشة)، فلا يعمل القفل هنا.',
+    'This browser offers this page no device sign-in (Windows Hello, Touch ID or a screen lock), so the lock cannot work here.',
+  ],
+  lock_enrol_failed: [
+    'لم يُفعَّل القفل: لم يؤكّد هذا الجهاز هويتك.',
+    'The lock was not turned on: this device did not confirm it was you.',
+  ],
 } as const satisfies Record<string, TextPair>);
 
 export type StringKey = keyof typeof STRINGS | keyof typeof DEVICE_STRINGS;

@@ -107,6 +107,27 @@ describe('npm run server', () => {
     expect(await stop(s)).toBe(0);
   }, 30_000);
 
+  it('allows each web app origin given, and no other (the app served at 127.0.0.1 and at localhost)', async () => {
+    const s = await start([
+      '--db',
+      ':memory:',
+      '--port',
+      '0',
+      '--origin',
+      'http://127.0.0.1:8788',
+      '--origin',
+      'http://localhost:8788',
+    ]);
+    const allowed = async (origin: string) =>
+      (await fetch(`${s.base}/api/app/me`, { headers: { ...auth(s.code), origin } })).headers.get(
+        'access-control-allow-origin',
+      );
+    expect(await allowed('http://127.0.0.1:8788')).toBe('http://127.0.0.1:8788');
+    expect(await allowed('http://localhost:8788')).toBe('http://localhost:8788');
+    expect(await allowed('http://localhost:9999')).toBeNull();
+    expect(await stop(s)).toBe(0);
+  }, 30_000);
+
   it('keeps the vault in its file across restarts; earlier codes stay valid', async () => {
     const db = join(dir, 'sub', 'nivalta.db');
     const a = await start(['--db', db, '--port', '0']);

@@ -1,12 +1,12 @@
 import { IDLE_MS, NivaltaAppState, type Route } from '../app_state';
-import { FakeLifecycle, FakeScreenCapture, FakeSecureStore } from '../platform/fakes';
+import { FakeBiometrics, FakeLifecycle, FakeScreenCapture, FakeSecureStore } from '../platform/fakes';
 import { Store } from '../store';
 import { S } from '../strings';
 import { NTheme } from '../theme';
 
 const TOKEN = 'ab'.repeat(24);
 
-function setup(stored: Record<string, string> = {}) {
+function setup(stored: Record<string, string> = {}, biometrics = new FakeBiometrics()) {
   const store = new FakeSecureStore(stored);
   Store.setBackend(store);
   const lifecycle = new FakeLifecycle();
@@ -15,6 +15,7 @@ function setup(stored: Record<string, string> = {}) {
   const deps = {
     lifecycle,
     screenCapture,
+    biometrics,
     closeAllAbove: jest.fn(() => {
       // Closing everything above the first page dismisses an open warning with no answer.
       for (const w of warnings.splice(0)) w(undefined);
@@ -26,8 +27,8 @@ function setup(stored: Record<string, string> = {}) {
   return { shell, store, lifecycle, deps, warnings, screenCapture };
 }
 
-async function started(stored: Record<string, string>) {
-  const ctx = setup(stored);
+async function started(stored: Record<string, string>, biometrics?: FakeBiometrics) {
+  const ctx = setup(stored, biometrics);
   ctx.shell.attach();
   await flush();
   ctx.deps.closeAllAbove.mockClear();
@@ -255,6 +256,47 @@ describe('idle lock', () => {
     const { shell } = await inVault();
     for (let i = 0; i < 50; i++) shell._resetIdle();
     expect(jest.getTimerCount()).toBe(1);
+  });
+});
+
+describe('a lock not set up on this device (a browser without a registered authenticator)', () => {
+  const unregistered = () => {
+    const bio = new FakeBiometrics();
+    bio.enrolled = false;
+    return bio;
+  };
+
+  it.each<[string, Route, Record<string, string>]>([
+    ['nothing stored for the lock', 'vault', { nvt_token: TOKEN }],
+    ['the lock on', 'vault', { nvt_token: TOKEN, nvt_bio: 'on' }],
+    ['no token', 'link', {}],
+  ])('with %s the route is %s, and nothing there ever claims to lock', async (_, route, stored) => {
+    const { shell, lifecycle, deps } = await started(stored, unregistered());
+    expect([shell._route, shell._bio, shell.idleWatch]).toEqual([route, false, false]);
+    shell._resetIdle();
+    jest.advanceTimersByTime(IDLE_MS * 3);
+    lifecycle.emit('background');
+    await flush();
+    expect(deps.showIdleWarning).not.toHaveBeenCalled();
+    expect(deps.closeAllAbove).not.toHaveBeenCalled();
+    expect(shell._route).toBe(route);
+  });
+
+  it('once registered, the next decision locks', async () => {
+    const bio = unregistered();
+    const { shell } = await started({ nvt_token: TOKEN }, bio);
+    bio.enrolled = true;
+    await shell._decide();
+    expect([shell._route, shell._bio]).toEqual(['locked', true]);
+  });
+
+  it('the check is not made with the lock off, and its failure is a store failure', async () => {
+    const bio = unregistered();
+    bio.enrolled = new Error('unreadable credential');
+    const off = await started({ nvt_token: TOKEN, nvt_bio: 'off' }, bio);
+    expect(off.shell._route).toBe('vault');
+    const on = await started({ nvt_token: TOKEN }, bio);
+    expect([on.shell._route, on.shell._storeError]).toEqual(['loading', true]);
   });
 });
 

@@ -22,6 +22,11 @@ export const platformBiometrics: BiometricAdapter = {
     });
     return result.success;
   },
+  // A phone offers the lock whatever its state: without a screen lock the lock screen opens at
+  // once, and the system's own prompt needs nothing registered by the app.
+  canLock: async () => true,
+  isEnrolled: async () => true,
+  enrol: async () => true,
   async cancel() {
     // Android only: it also clears the module's "prompt running" flag, which would otherwise turn
     // every later prompt away. iOS ends its prompt itself when the app leaves the foreground.

@@ -46,6 +46,14 @@ export class FakeBiometrics implements BiometricAdapter {
   /** Every prompt ever started, answered or not. */
   started = 0;
   cancels = 0;
+  /** Whether the lock can be offered here (false: a browser without a platform authenticator). */
+  lockable: boolean | Error = true;
+  /** Whether a lock turned on is in force (false: a browser where nothing was registered yet). */
+  enrolled: boolean | Error = true;
+  /** How the next registrations end: true registers (and makes `enrolled` true). */
+  enrolWith: boolean | Error = true;
+  /** The names given to every registration asked for. */
+  enrolNames: string[] = [];
 
   async isSupported() {
     if (this.supported instanceof Error) throw this.supported;
@@ -55,6 +63,23 @@ export class FakeBiometrics implements BiometricAdapter {
   authenticate(reason: string) {
     this.started++;
     return new Promise<boolean>((resolve, reject) => this.prompts.push({ reason, resolve, reject }));
+  }
+
+  async canLock() {
+    if (this.lockable instanceof Error) throw this.lockable;
+    return this.lockable;
+  }
+
+  async isEnrolled() {
+    if (this.enrolled instanceof Error) throw this.enrolled;
+    return this.enrolled;
+  }
+
+  async enrol(name: string) {
+    this.enrolNames.push(name);
+    if (this.enrolWith instanceof Error) throw this.enrolWith;
+    if (this.enrolWith) this.enrolled = true;
+    return this.enrolWith;
   }
 
   /** Like the platform's cancel: open prompts end as not authenticated. */

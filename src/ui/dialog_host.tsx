@@ -59,6 +59,11 @@ export function openDialogCount() {
   return open.get().length;
 }
 
+/** Calls `listener` whenever a dialog or sheet opens or closes; returns the unsubscribe. */
+export function subscribeDialogs(listener: () => void): () => void {
+  return open.subscribe(listener);
+}
+
 /** The system back button: closes the top dialog with no answer. False when none is open. */
 export function closeTopDialog(): boolean {
   const dialogs = open.get();

@@ -17,6 +17,8 @@ export function sharedValue<T>(initial: T) {
       value = next;
       for (const l of [...listeners]) l();
     },
+    /** Calls `listener` after each change; returns the unsubscribe. */
+    subscribe,
     /** The value, redrawing the calling view whenever it changes. */
     useValue: () => useSyncExternalStore(subscribe, get, get),
   };

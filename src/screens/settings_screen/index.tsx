@@ -139,13 +139,17 @@ function NavRow({
   );
 }
 
-/** A row with an icon, a title and a control at its end. */
-function ControlRow({ icon, title, children }: { icon: string; title: string; children: ReactNode }) {
+/** A row with an icon, a title (or a title with its second line) and a control at its end. */
+function ControlRow({ icon, title, children }: { icon: string; title: ReactNode; children: ReactNode }) {
   const colors = useColors();
   return (
     <View style={styles.row}>
       <Icon source={icon} size={22} color={colors.onSurfaceVariant} />
-      <AppText style={[styles.rowTitle, styles.rowTexts, { color: colors.onSurface }]}>{title}</AppText>
+      {typeof title === 'string' ? (
+        <AppText style={[styles.rowTitle, styles.rowTexts, { color: colors.onSurface }]}>{title}</AppText>
+      ) : (
+        title
+      )}
       {children}
     </View>
   );
@@ -154,23 +158,42 @@ function ControlRow({ icon, title, children }: { icon: string; title: string; ch
 function SwitchRow({
   icon,
   title,
+  subtitle,
   value,
+  disabled,
   onChange,
   testID,
 }: {
   icon: string;
   title: string;
+  /** A second line under the title (why the switch cannot be turned on, say). */
+  subtitle?: string;
   value: boolean;
+  disabled?: boolean;
   onChange: (on: boolean) => void;
   testID: string;
 }) {
+  const colors = useColors();
+  const label =
+    subtitle === undefined ? (
+      title
+    ) : (
+      <View style={styles.rowTexts}>
+        <AppText style={[styles.rowTitle, { color: colors.onSurface }]}>{title}</AppText>
+        <AppText style={[styles.rowSubtitle, { color: colors.onSurfaceVariant }]} testID={`${testID}-note`}>
+          {subtitle}
+        </AppText>
+      </View>
+    );
   return (
-    <ControlRow icon={icon} title={title}>
+    <ControlRow icon={icon} title={label}>
       <Switch
         value={value}
+        disabled={disabled}
         onValueChange={onChange}
         color={argbToCss(NTheme.brand)}
         accessibilityLabel={title}
+        accessibilityHint={subtitle}
         testID={testID}
       />
     </ControlRow>
@@ -310,7 +333,9 @@ export function SettingsScreen({ api, onBack, makeState, openers = SCREENS }: Pr
           <SwitchRow
             icon="fingerprint"
             title={S.t('biometric')}
+            subtitle={s._lockAvailable ? undefined : S.t('lock_unavailable')}
             value={s._bio}
+            disabled={!s.bioSwitchEnabled}
             onChange={(on) => s._setBio(on)}
             testID="biometric-switch"
           />

@@ -4,6 +4,8 @@
 import type { NivaltaAppState, ThemeMode } from '../../app_state';
 import { Autofill } from '../../autofill';
 import { isJsonObject, jsonText, type JsonObject } from '../../models';
+import { platformBiometrics } from '../../platform/biometrics';
+import type { BiometricAdapter } from '../../platform/biometrics_types';
 import { ScreenState } from '../../screen_state';
 import { S } from '../../strings';
 import { type AccentKey, NTheme } from '../../theme';
@@ -11,6 +13,8 @@ import { BackupFlows, type BackupApi, type BackupUi, type ClipboardPort } from '
 
 /** How long the autofill notice stays up. */
 export const AUTOFILL_SNACK_MS = 3000;
+/** How long the notice of a lock that could not be set up stays up. */
+export const LOCK_SNACK_MS = 4000;
 
 /** The five swatches, in the order shown. */
 export const ACCENT_ORDER: readonly AccentKey[] = ['gold', 'blue', 'emerald', 'purple', 'rose'];
@@ -85,6 +89,9 @@ export interface BrowserPort {
   open(url: string): Promise<unknown>;
 }
 
+/** The device's lock as the switch sees it: can it be offered, is it set up, set it up. */
+export type LockPort = Pick<BiometricAdapter, 'canLock' | 'isEnrolled' | 'enrol'>;
+
 /** Whether the system may capture the app's screens (screenshots, recordings, recents preview). */
 export interface ScreenCapturePort {
   setAllowed(allowed: boolean): Promise<void>;
@@ -130,14 +137,21 @@ export interface SettingsDeps {
   clipboard: ClipboardPort;
   /** Default: `Autofill`. */
   autofill?: AutofillPort;
+  /** Default: the platform's biometrics. */
+  lock?: LockPort;
 }
 
 const own = (o: JsonObject, key: string): unknown =>
   Object.prototype.hasOwnProperty.call(o, key) ? o[key] : undefined;
 
 export class SettingsScreenState extends ScreenState {
-  /** The biometric switch; on until the stored value has been read. */
+  /**
+   * The biometric switch; on until the stored value has been read. It shows on only while the lock
+   * is in force: stored as on, and set up on this device (a browser registers its authenticator).
+   */
   _bio = true;
+  /** False where the device offers no lock (a browser without a platform authenticator). */
+  _lockAvailable = true;
   /** The screenshots switch; off (blocked) until the stored value has been read. */
   _allowScreenshots = false;
   _username = '';
@@ -148,11 +162,15 @@ export class SettingsScreenState extends ScreenState {
   // Set once the user turned a switch, so a slower start read does not overwrite the choice.
   private _bioTouched = false;
   private _shotsTouched = false;
+  /** Numbers the switch's changes, so a registration that ends late does not undo a later one. */
+  private _bioChange = 0;
   private readonly autofill: AutofillPort;
+  private readonly lock: LockPort;
 
   constructor(private deps: SettingsDeps) {
     super();
     this.autofill = deps.autofill ?? Autofill;
+    this.lock = deps.lock ?? platformBiometrics;
     this.backup = new BackupFlows({
       api: deps.api,
       ui: deps.ui,
@@ -172,10 +190,18 @@ export class SettingsScreenState extends ScreenState {
   private async _loadSwitches() {
     const { store } = this.deps;
     await Promise.all([
-      store.biometric().then(
-        (on) => {
+      Promise.all([store.biometric(), this.lock.isEnrolled()]).then(
+        ([on, enrolled]) => {
           if (!this.mounted || this._bioTouched) return;
-          this._bio = on;
+          this._bio = on && enrolled;
+          this.redraw();
+        },
+        () => {},
+      ),
+      this.lock.canLock().then(
+        (available) => {
+          if (!this.mounted || available) return;
+          this._lockAvailable = false;
           this.redraw();
         },
         () => {},
@@ -209,13 +235,43 @@ export class SettingsScreenState extends ScreenState {
     this.redraw();
   }
 
-  /** The biometric switch: shows the new value at once, then stores it without waiting. */
+  /** Whether the switch takes a touch: it can always be turned off, and on where a lock exists. */
+  get bioSwitchEnabled(): boolean {
+    return this._bio || this._lockAvailable;
+  }
+
+  /**
+   * The biometric switch: shows the new value at once, then stores it without waiting. Turning it
+   * on first sets the lock up on the device (a browser registers its authenticator, which asks the
+   * user); if that is declined the switch goes back off, says so, and "on" is never stored.
+   */
   _setBio(on: boolean) {
+    if (!this.bioSwitchEnabled) return;
     this._bioTouched = true;
     this._bio = on;
+    const change = ++this._bioChange;
     this.redraw();
     // The shell follows the stored value from its next route decision; nothing to wait for here.
-    this.deps.store.setBiometric(on).catch(() => {});
+    if (!on) {
+      this.deps.store.setBiometric(false).catch(() => {});
+      return;
+    }
+    void this.lock.enrol(S.t('app')).then(
+      (ok) => this._enrolled(change, ok),
+      () => this._enrolled(change, false),
+    );
+  }
+
+  private _enrolled(change: number, ok: boolean) {
+    if (change !== this._bioChange) return;
+    if (ok) {
+      this.deps.store.setBiometric(true).catch(() => {});
+      return;
+    }
+    this._bio = false;
+    if (!this.mounted) return;
+    this.redraw();
+    this.deps.ui.snack(S.t('lock_enrol_failed'), LOCK_SNACK_MS);
   }
 
   /**

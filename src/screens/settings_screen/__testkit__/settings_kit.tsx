@@ -10,7 +10,7 @@ import { Autofill } from '../../../autofill';
 import { ClipboardClearer } from '../../../clipboard_clear';
 import { FakeBrowser } from '../../../platform/browser_fake';
 import { FakeClipboard } from '../../../platform/clipboard_fake';
-import { FakeHostChannel, FakeScreenCapture, FakeSecureStore } from '../../../platform/fakes';
+import { FakeBiometrics, FakeHostChannel, FakeScreenCapture, FakeSecureStore } from '../../../platform/fakes';
 import { type FakeRoute, FakeHttp } from '../../../platform/http_fake';
 import { Store } from '../../../store';
 import { DialogHost } from '../../../ui/dialog_host';
@@ -83,6 +83,8 @@ export interface Kit {
   browser: FakeBrowser;
   clipboard: FakeClipboard;
   capture: FakeScreenCapture;
+  /** The device's lock: a phone's (always offered, nothing to register) unless a test says. */
+  lock: FakeBiometrics;
   shell: ReturnType<typeof fakeShell> | null;
   nav: { popToFirstPage: jest.Mock };
   openers: { breach: jest.Mock; info: jest.Mock };
@@ -121,6 +123,7 @@ export function kit(o: KitOptions = {}): Kit {
     browser: new FakeBrowser(),
     clipboard: new FakeClipboard(),
     capture: new FakeScreenCapture(),
+    lock: new FakeBiometrics(),
     shell: o.shell === undefined ? fakeShell() : o.shell,
     nav: { popToFirstPage: jest.fn() },
     openers: { breach: jest.fn(async () => {}), info: jest.fn(async () => {}) },
@@ -149,6 +152,7 @@ export async function showSettings(k: Kit, mode: 'light' | 'dark' = 'light') {
                 screenCapture: screenCapturePort(k.capture),
                 nav: k.nav,
                 clipboard: backupClipboard(new ClipboardClearer(k.clipboard)),
+                lock: k.lock,
               })
             }
           />

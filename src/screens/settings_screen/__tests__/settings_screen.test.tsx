@@ -123,6 +123,51 @@ describe('the preferences', () => {
     expect(k.store.values.get('nvt_bio')).toBe(on ? 'off' : 'on');
   });
 
+  it.each([
+    [
+      'ar',
+      'قفل بالبصمة',
+      'هذا المتصفح لا يتيح لهذه الصفحة التحقق بقفل الجهاز (Windows Hello أو Touch ID أو قفل الشاشة)، فلا يعمل القفل هنا.',
+    ],
+    [
+      'en',
+      'Biometric lock',
+      'This browser offers this page no device sign-in (Windows Hello, Touch ID or a screen lock), so the lock cannot work here.',
+    ],
+  ])(
+    'without a platform authenticator (%s) the switch says why, is off and cannot be turned on',
+    async (lang, title, note) => {
+      S.lang = lang;
+      k = kit();
+      k.lock.lockable = false;
+      k.lock.enrolled = false;
+      await showSettings(k);
+      const sw = screen.getByTestId('biometric-switch');
+      expect([sw.props.value, sw.props.disabled]).toEqual([false, true]);
+      expect(sw.props.accessibilityHint).toBe(note);
+      expect(textsIn(screen.getByTestId('biometric-switch-note'))).toEqual([note]);
+      const texts = pageTexts();
+      expect(texts.indexOf(note)).toBe(texts.indexOf(title) + 1);
+      expect(k.store.values.has('nvt_bio')).toBe(false);
+    },
+  );
+
+  it('with a platform authenticator the switch has no note, and a declined registration puts it back off with a notice', async () => {
+    k = kit();
+    k.lock.enrolled = false;
+    k.lock.enrolWith = false;
+    await showSettings(k);
+    expect(screen.queryByTestId('biometric-switch-note')).toBeNull();
+    expect(screen.getByTestId('biometric-switch').props.value).toBe(false);
+    await fireEvent(screen.getByTestId('biometric-switch'), 'valueChange', true);
+    await advance();
+    expect(screen.getByTestId('biometric-switch').props.value).toBe(false);
+    expect(
+      screen.getByText('The lock was not turned on: this device did not confirm it was you.'),
+    ).toBeTruthy();
+    expect(k.store.values.has('nvt_bio')).toBe(false);
+  });
+
   it('screenshots are off until allowed; allowing stores it, then lets the system capture', async () => {
     k = kit();
     await showSettings(k);

@@ -1,7 +1,7 @@
 import { NivaltaAppState, type ThemeMode } from '../../../app_state';
 import { Autofill } from '../../../autofill';
 import type { JsonObject } from '../../../models';
-import { FakeHostChannel, FakeLifecycle, FakeSecureStore } from '../../../platform/fakes';
+import { FakeBiometrics, FakeHostChannel, FakeLifecycle, FakeSecureStore } from '../../../platform/fakes';
 import { Store } from '../../../store';
 import { S } from '../../../strings';
 import { NTheme } from '../../../theme';
@@ -10,6 +10,7 @@ import {
   allowScreenshotsText,
   AUTOFILL_SNACK_MS,
   type ConfirmOptions,
+  LOCK_SNACK_MS,
   type SettingsApi,
   SettingsScreenState,
   type SettingsStore,
@@ -89,6 +90,8 @@ interface Options {
   confirm?: boolean | undefined;
   canOpen?: boolean;
   host?: Record<string, () => unknown>;
+  /** The device's lock; the phone's (always offered, nothing to register) when left out. */
+  lock?: FakeBiometrics;
 }
 
 function setup(o: Options = {}) {
@@ -116,7 +119,17 @@ function setup(o: Options = {}) {
   const screenCapture = { setAllowed: jest.fn(async (on: boolean) => void log.push(`capture ${on}`)) };
   const nav = { popToFirstPage: jest.fn(() => void log.push('popToFirstPage')) };
   const clipboard = { setText: jest.fn(async () => {}) };
-  const state = new SettingsScreenState({ api, shell, ui, store, browser, screenCapture, nav, clipboard });
+  const state = new SettingsScreenState({
+    api,
+    shell,
+    ui,
+    store,
+    browser,
+    screenCapture,
+    nav,
+    clipboard,
+    lock: o.lock,
+  });
   const redraws = jest.fn(() => void log.push('redraw'));
   state.subscribe(redraws);
   return { state, api, host, shell, ui, confirms, browser, screenCapture, nav, redraws };
@@ -226,6 +239,86 @@ describe('biometric switch', () => {
     expect(() => state._setBio(false)).not.toThrow();
     await flush();
     expect(state._bio).toBe(false);
+  });
+});
+
+describe('biometric switch where the lock needs setting up (the browser build)', () => {
+  /** A browser's lock: `lockable` false without a platform authenticator; nothing registered yet. */
+  function browserLock(lockable = true, enrolled = false) {
+    const lock = new FakeBiometrics();
+    lock.lockable = lockable;
+    lock.enrolled = enrolled;
+    return lock;
+  }
+
+  it.each<[string, Record<string, string>]>([
+    ['nothing stored', {}],
+    ['"on" stored', { nvt_bio: 'on' }],
+  ])('without a platform authenticator (%s): off, cannot be turned on, nothing stored', async (_, stored) => {
+    const lock = browserLock(false);
+    const { state, ui } = await shown({ lock, stored });
+    expect([state._bio, state._lockAvailable, state.bioSwitchEnabled]).toEqual([false, false, false]);
+    state._setBio(true);
+    await flush();
+    expect(state._bio).toBe(false);
+    expect(lock.enrolNames).toEqual([]);
+    expect(log).toEqual([]);
+    expect(ui.snacks).toEqual([]);
+  });
+
+  it('a lock registered before the authenticator went away can still be turned off', async () => {
+    const lock = browserLock(false, true);
+    const { state } = await shown({ lock, stored: { nvt_bio: 'on' } });
+    expect([state._bio, state._lockAvailable, state.bioSwitchEnabled]).toEqual([true, false, true]);
+    state._setBio(false);
+    await flush();
+    expect(log).toEqual(['redraw', 'store nvt_bio=off']);
+    expect(state.bioSwitchEnabled).toBe(false);
+  });
+
+  it('stored on but not registered here shows off; turning it on registers, then stores "on"', async () => {
+    const lock = browserLock();
+    const { state, ui } = await shown({ lock });
+    expect([state._bio, state.bioSwitchEnabled]).toEqual([false, true]);
+    state._setBio(true);
+    expect(state._bio).toBe(true);
+    expect(lock.enrolNames).toEqual(['Nivalta']);
+    await flush();
+    expect(log).toEqual(['redraw', 'store nvt_bio=on']);
+    expect(ui.snacks).toEqual([]);
+  });
+
+  it.each<[string, boolean | Error]>([
+    ['declined', false],
+    ['refused with an error', new Error('SecurityError')],
+  ])(
+    'when the registration is %s, the switch goes back off with a notice and "on" is never stored',
+    async (_, outcome) => {
+      const lock = browserLock();
+      lock.enrolWith = outcome;
+      S.lang = 'ar';
+      const { state, ui } = await shown({ lock, stored: { nvt_bio: 'off' } });
+      state._setBio(true);
+      await flush();
+      expect(state._bio).toBe(false);
+      expect(log).toEqual(['redraw', 'redraw']);
+      expect(ui.snacks).toEqual([['لم يُفعَّل القفل: لم يؤكّد هذا الجهاز هويتك.', LOCK_SNACK_MS]]);
+      expect(await Store.biometric()).toBe(false);
+    },
+  );
+
+  it('a registration that ends after the switch was turned off again stores nothing more', async () => {
+    const lock = browserLock();
+    let finish!: (ok: boolean) => void;
+    lock.enrol = jest.fn(() => new Promise<boolean>((r) => (finish = r)));
+    const { state, ui } = await shown({ lock, stored: { nvt_bio: 'off' } });
+    state._setBio(true);
+    state._setBio(false);
+    finish(true);
+    await flush();
+    expect(state._bio).toBe(false);
+    expect(log).toEqual(['redraw', 'redraw', 'store nvt_bio=off']);
+    expect(ui.snacks).toEqual([]);
   });
 });
 
