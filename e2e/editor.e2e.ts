@@ -135,8 +135,6 @@ describe('the item editor', () => {
     await byTest(page, 'edit-title').click();
     await page.keyboard.type(title);
     await page.keyboard.press('Enter');
-    await page.waitForTimeout(300);
-    expect(posted).toEqual([]);
     await expect(editor(page).isVisible()).resolves.toBe(true);
     await expect(byTest(page, 'edit-title').inputValue()).resolves.toBe(title);
     await page.keyboard.press('Tab');
@@ -147,6 +145,8 @@ describe('the item editor', () => {
     expect(await focusedTestId(page)).toBe('edit-add-field');
     await page.keyboard.press('Tab');
     expect(await focusedTestId(page)).toBe('field-type-0');
+    // Four key presses drawn since Enter, and still nothing sent.
+    expect(posted).toEqual([]);
 
     // An address in the first row, a generated password in the second, shown in clear.
     await choose(page, 'field-type-0', 'field-type-0-url');
@@ -192,12 +192,14 @@ describe('the item editor', () => {
       await expect(saved.getByText(tag, { exact: true }).count()).resolves.toBe(1);
     }
     await expect(saved.getByText('https://forum.example/login/', { exact: true }).count()).resolves.toBe(1);
+    // The revealed value is counted once it is drawn, not at the press.
     await saved.getByRole('button', { name: 'Reveal' }).click();
-    // The revealed value is drawn on the next render: wait for it before counting it.
     await saved.getByText(generated, { exact: true }).waitFor();
     await expect(saved.getByText(generated, { exact: true }).count()).resolves.toBe(1);
+    await expect(saved.getByText('••••••••', { exact: true }).count()).resolves.toBe(0);
     await saved.getByRole('button', { name: 'Reveal' }).click();
     await saved.getByText('••••••••', { exact: true }).waitFor();
+    await saved.getByText(generated, { exact: true }).waitFor({ state: 'detached' });
     const shownBefore = await saved.innerText();
 
     // Edit, change the category, the pin and the address, and back out.
@@ -211,19 +213,19 @@ describe('the item editor', () => {
     await byTest(page, 'field-value-0').fill('https://changed.example/');
     await page.getByRole('button', { name: 'Back' }).click();
     await editor(page).waitFor({ state: 'detached' });
-    await page.waitForTimeout(500);
-    expect(loads.length).toBe(loadsBeforeBack);
-    expect(posted).toEqual(['/api/app/folders/create', '/api/app/items/create']);
     // Redraw the list: the card still shows the item as stored.
     await byTest(page, 'vault-search').fill(`${RUN} `);
     await byTest(page, 'vault-search').fill(RUN);
     await expect(card(page, title).innerText()).resolves.toBe(shownBefore);
+    // Two searches drawn since the editor closed, and no load or change asked for.
+    expect(loads.length).toBe(loadsBeforeBack);
+    expect(posted).toEqual(['/api/app/folders/create', '/api/app/items/create']);
     await expect(
       card(page, title).getByRole('button', { name: 'Pin to top' }).getAttribute('aria-pressed'),
     ).resolves.toBe('false');
     // Nor is it filed under the category chosen and abandoned.
     await byTest(page, 'category-bank').click();
-    await expect(card(page, title).count()).resolves.toBe(0);
+    await card(page, title).waitFor({ state: 'detached' });
     await byTest(page, 'category-email').click();
     await card(page, title).waitFor();
     await byTest(page, 'category-all').click();
@@ -240,7 +242,7 @@ describe('the item editor', () => {
     await card(page, renamed).waitFor();
     expect(loads.length).toBeGreaterThan(loadsBeforeBack);
     expect(posted.at(-1)).toBe('/api/app/items/update');
-    await expect(card(page, title).count()).resolves.toBe(0);
+    await card(page, title).waitFor({ state: 'detached' });
     await expect(
       card(page, renamed).getByTestId('item-folder').getByText(folder, { exact: true }).count(),
     ).resolves.toBe(1);

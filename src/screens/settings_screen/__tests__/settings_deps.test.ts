@@ -18,7 +18,7 @@ describe("the settings screen's platform ports", () => {
     getString.mockImplementation(async () => held);
     const { clipboard } = platformSettingsDeps(new Api('https://vault.example', 'token'), null);
     await expect(clipboard.setText('{"salt":"…"}')).resolves.toBe(true);
-    expect(setString).toHaveBeenLastCalledWith('{"salt":"…"}', { isSensitive: true });
+    expect(setString).toHaveBeenLastCalledWith('{"salt":"…"}', { android: { isSensitive: true } });
     await jest.advanceTimersByTimeAsync(60_000);
     expect(held).toBe('');
   });
