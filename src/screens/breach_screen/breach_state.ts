@@ -9,6 +9,7 @@ import { ScreenState } from '../../screen_state';
 import { S } from '../../strings';
 import { utf8Decode, utf8Encode } from '../../text_codec';
 import { type Argb, FIXED_COLOURS, NTheme } from '../../theme';
+import { type BreachFindings, breachFindings, type Verdict } from './breach_findings';
 
 export const RANGE_TIMEOUT_MS = 15_000;
 /**
@@ -72,6 +73,8 @@ export interface BreachProgress {
 
 export interface BreachDeps {
   api: { list(): Promise<VaultItem[]> };
+  /** Opens the item in the editor; true when it was saved. Without it the finding rows do nothing. */
+  openEditor?: (item: VaultItem) => Promise<boolean | undefined>;
   /** Defaults to the platform HTTP client. */
   http?: HttpFn;
   /** The range service's origin; defaults to the build setting. */
@@ -127,7 +130,16 @@ const PADDING_COUNT = /^\s*0+\s*$/;
  * else (a proxy, a captive portal) and must not give the all-clear.
  */
 export function rangeSuffixes(text: string): Set<string> | null {
-  const suffixes = new Set<string>();
+  const sightings = rangeSightings(text);
+  return sightings && new Set(sightings.keys());
+}
+
+/**
+ * The same answer with each suffix's sighting count (a line without a readable count counts as
+ * one sighting): the suffixes seen at least once, padding lines left out; null as above.
+ */
+export function rangeSightings(text: string): Map<string, number> | null {
+  const sightings = new Map<string, number>();
   let lines = 0;
   for (const line of text.split('\n')) {
     if (line.trim() === '') continue;
@@ -135,11 +147,13 @@ export function rangeSuffixes(text: string): Set<string> | null {
     const suffix = (colon < 0 ? line : line.slice(0, colon)).trim().toUpperCase();
     if (!SUFFIX.test(suffix)) return null;
     lines++;
+    const countText = colon < 0 ? '' : line.slice(colon + 1);
     // A padding line, seen 0 times: no sighting.
-    if (colon >= 0 && PADDING_COUNT.test(line.slice(colon + 1))) continue;
-    suffixes.add(suffix);
+    if (colon >= 0 && PADDING_COUNT.test(countText)) continue;
+    const count = /^\s*\d+\s*$/.test(countText) ? Number(countText) : 1;
+    sightings.set(suffix, Math.max(1, Number.isSafeInteger(count) ? count : 1));
   }
-  return lines > 0 ? suffixes : null;
+  return lines > 0 ? sightings : null;
 }
 
 // ---- the screen ----
@@ -154,8 +168,13 @@ export class BreachScreenState extends ScreenState {
   _outcome: BreachOutcome = 'none';
   /** Set while the range requests of a run are under way. */
   _progress: BreachProgress | null = null;
+  /** Which items the figures are about; null until a run has ended well. Lives with the screen. */
+  _findings: BreachFindings | null = null;
 
   readonly #api: BreachDeps['api'];
+  readonly #openEditor: BreachDeps['openEditor'];
+  /** What the last run found for each password, by its SHA-1 hex. */
+  #verdicts = new Map<string, Verdict>();
   readonly #http: HttpFn;
   readonly #origin: string;
   /** Bumped on detach, so a run started before then drops its outcome. */
@@ -164,6 +183,7 @@ export class BreachScreenState extends ScreenState {
   constructor(deps: BreachDeps) {
     super();
     this.#api = deps.api;
+    this.#openEditor = deps.openEditor;
     this.#http = deps.http ?? httpRequest;
     this.#origin = (deps.origin ?? hibpOrigin).replace(/\/+$/, '');
   }
@@ -186,36 +206,30 @@ export class BreachScreenState extends ScreenState {
     try {
       const items = await this.#api.list();
       if (!live()) return;
-      const counts = occurrences(passwordList(items));
-      const reused = reuseSum(counts);
-      const checks = [...counts].map(([value, count]) => {
+      const checks = [...occurrences(passwordList(items)).keys()].map((value) => {
         const h = sha1Hex(value);
-        return { count, prefix: h.slice(0, 5), suffix: h.slice(5) };
+        return { hash: h, prefix: h.slice(0, 5), suffix: h.slice(5) };
       });
       const total = new Set(checks.map((c) => c.prefix)).size;
       this._progress = { done: 0, total };
       this.redraw();
       // null marks a prefix that got no usable answer.
-      const cache = new Map<string, Set<string> | null>();
-      let leaked = 0;
-      let unchecked = 0;
+      const cache = new Map<string, Map<string, number> | null>();
+      const verdicts = new Map<string, Verdict>();
       for (const check of checks) {
-        let suffixes = cache.get(check.prefix);
-        if (suffixes === undefined) {
+        let sightings = cache.get(check.prefix);
+        if (sightings === undefined) {
           const text = await this._range(check.prefix);
           if (!live()) return;
-          suffixes = text === null ? null : rangeSuffixes(text);
-          cache.set(check.prefix, suffixes);
+          sightings = text === null ? null : rangeSightings(text);
+          cache.set(check.prefix, sightings);
           this._progress = { done: cache.size, total };
           this.redraw();
         }
-        if (suffixes === null) unchecked += check.count;
-        else if (suffixes.has(check.suffix)) leaked += check.count;
+        verdicts.set(check.hash, sightings === null ? 'unchecked' : (sightings.get(check.suffix) ?? 0));
       }
-      this._leaked = leaked;
-      this._reused = reused;
-      this._unchecked = unchecked;
-      this._outcome = unchecked > 0 ? 'partial' : 'complete';
+      this.#verdicts = verdicts;
+      this.#tally(items);
       this._done = true;
     } catch {
       if (!live()) return;
@@ -225,6 +239,50 @@ export class BreachScreenState extends ScreenState {
     }
     this._busy = false;
     this._progress = null;
+    this.redraw();
+  }
+
+  /** The figures and the findings for `items` from the verdicts at hand. */
+  #tally(items: readonly VaultItem[]) {
+    const findings = breachFindings(items, sha1Hex, this.#verdicts);
+    this._leaked = findings.leaked.length;
+    this._unchecked = findings.unchecked.length;
+    this._reused = reuseSum(occurrences(passwordList(items)));
+    this._outcome = this._unchecked > 0 ? 'partial' : 'complete';
+    this._findings = findings;
+  }
+
+  /**
+   * Opens a finding's item in the editor. Once it is saved, that item's passwords alone are looked
+   * up again (their prefixes only, as in a run) and the figures are drawn anew; the other items keep
+   * this run's verdicts.
+   */
+  async _open(item: VaultItem): Promise<void> {
+    if (!this.#openEditor || this._busy) return;
+    const generation = this.#generation;
+    const live = () => this.mounted && generation === this.#generation;
+    const saved = await this.#openEditor(item);
+    if (saved !== true || !live()) return;
+    this._busy = true;
+    this.redraw();
+    try {
+      const items = await this.#api.list();
+      if (!live()) return;
+      const edited = items.find((i) => i.id === item.id);
+      const values = edited ? [...occurrences(passwordList([edited])).keys()] : [];
+      for (const value of values) {
+        const h = sha1Hex(value);
+        const text = await this._range(h.slice(0, 5));
+        if (!live()) return;
+        const sightings = text === null ? null : rangeSightings(text);
+        this.#verdicts.set(h, sightings === null ? 'unchecked' : (sightings.get(h.slice(5)) ?? 0));
+      }
+      this.#tally(items);
+    } catch {
+      // The list could not be fetched again: the figures stay those of the run.
+    }
+    if (!live()) return;
+    this._busy = false;
     this.redraw();
   }
 

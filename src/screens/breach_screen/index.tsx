@@ -1,6 +1,6 @@
 // The breach check page: a note on how passwords are checked, the result banners of the last run
 // and the run button. The check itself lives in BreachScreenState.
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,8 @@ import { openScreen } from '../../ui/pushed_screens';
 import { AppText } from '../../ui/text';
 import { ActionButton } from '../../ui/themed';
 import { useScreenState } from '../../ui/use_screen_state';
+import type { VaultItem } from '../../models';
+import { type BreachFindings, type FieldRef, findingsText, seenText, usedInText } from './breach_findings';
 import { type Banner, type BreachDeps, BreachScreenState } from './breach_state';
 
 /** The note's grey, the same in both modes. */
@@ -57,6 +59,109 @@ function PlayGlyph({ size, color }: { size: number; color: string }) {
   );
 }
 
+/** One item a finding is about: its title, the field, what was found; opens the item. */
+function FindingRow({
+  ref_,
+  detail,
+  onOpen,
+  testID,
+}: {
+  ref_: FieldRef;
+  detail: string;
+  onOpen?: () => void;
+  testID: string;
+}) {
+  const { theme, isAr } = useLook();
+  const title = ref_.item.title.trim() || '—';
+  return (
+    <Pressable
+      onPress={onOpen}
+      disabled={!onOpen}
+      accessibilityRole="button"
+      accessibilityLabel={`${findingsText('open')} ${title}, ${ref_.label}, ${detail}`}
+      style={({ pressed }) => [styles.row, { borderColor: theme.colors.outline, opacity: pressed ? 0.7 : 1 }]}
+      testID={testID}
+    >
+      <View style={styles.rowText}>
+        <AppText style={styles.rowTitle} numberOfLines={1}>
+          {title}
+        </AppText>
+        <AppText style={[styles.rowDetail, { color: theme.colors.muted }]} numberOfLines={1}>
+          {`${ref_.label} · ${detail}`}
+        </AppText>
+      </View>
+      {onOpen && (
+        <View aria-hidden>
+          <Icon source={isAr ? 'chevron-left' : 'chevron-right'} size={22} color={theme.colors.muted} />
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+function SectionHeading({ children }: { children: string }) {
+  return (
+    <AppText style={styles.heading} accessibilityRole="header" {...{ 'aria-level': 2 }}>
+      {children}
+    </AppText>
+  );
+}
+
+/** The items behind the banners, each opening in the editor. */
+function Findings({ findings, onOpen }: { findings: BreachFindings; onOpen?: (item: VaultItem) => void }) {
+  const open = (item: VaultItem) => (onOpen ? () => onOpen(item) : undefined);
+  return (
+    <View style={styles.findings} testID="breach-findings">
+      {findings.leaked.length > 0 && (
+        <View style={styles.section} testID="breach-findings-leaked">
+          <SectionHeading>{findingsText('leakedHeading')}</SectionHeading>
+          {findings.leaked.map((r, i) => (
+            <FindingRow
+              key={i}
+              ref_={r}
+              detail={seenText(r.seen)}
+              onOpen={open(r.item)}
+              testID="breach-leaked-row"
+            />
+          ))}
+        </View>
+      )}
+      {findings.reused.length > 0 && (
+        <View style={styles.section} testID="breach-findings-reused">
+          <SectionHeading>{findingsText('reusedHeading')}</SectionHeading>
+          {findings.reused.map((g, i) => (
+            <View key={i} style={styles.group} testID="breach-reuse-group">
+              {g.refs.map((r, j) => (
+                <FindingRow
+                  key={j}
+                  ref_={r}
+                  detail={usedInText(g.items)}
+                  onOpen={open(r.item)}
+                  testID="breach-reused-row"
+                />
+              ))}
+            </View>
+          ))}
+        </View>
+      )}
+      {findings.unchecked.length > 0 && (
+        <View style={styles.section} testID="breach-findings-unchecked">
+          <SectionHeading>{findingsText('uncheckedHeading')}</SectionHeading>
+          {findings.unchecked.map((r, i) => (
+            <FindingRow
+              key={i}
+              ref_={r}
+              detail={findingsText('unchecked')}
+              onOpen={open(r.item)}
+              testID="breach-unchecked-row"
+            />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
 interface Props {
   deps: BreachDeps;
   onBack: () => void;
@@ -84,6 +189,12 @@ export function BreachScreen({ deps, onBack }: Props) {
             <BreachBanner key={b.kind} banner={b} />
           ))}
         </View>
+        {s._done && s._outcome !== 'failed' && s._findings && (
+          <Findings
+            findings={s._findings}
+            onOpen={deps.openEditor ? (item) => void s._open(item) : undefined}
+          />
+        )}
         <ActionButton
           icon={s._busy ? undefined : PlayGlyph}
           loading={s._busy}
@@ -104,8 +215,11 @@ export function BreachScreen({ deps, onBack }: Props) {
 }
 
 /** Pushes the breach check above the current screen; resolves when the user leaves it. */
-export async function openBreachScreen(api: BreachDeps['api']): Promise<void> {
-  await openScreen<void>((close) => <BreachScreen deps={{ api }} onBack={() => close()} />);
+export async function openBreachScreen(
+  api: BreachDeps['api'],
+  openEditor?: BreachDeps['openEditor'],
+): Promise<void> {
+  await openScreen<void>((close) => <BreachScreen deps={{ api, openEditor }} onBack={() => close()} />);
 }
 
 const styles = StyleSheet.create({
@@ -124,4 +238,21 @@ const styles = StyleSheet.create({
   },
   bannerText: { flex: 1, fontSize: 15, fontWeight: '700' },
   run: { marginTop: 4 },
+  findings: { gap: 16 },
+  section: { gap: 8 },
+  group: { gap: 6 },
+  heading: { fontSize: 16, fontWeight: '700' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
+  rowText: { flex: 1, gap: 2 },
+  rowTitle: { fontSize: 15, fontWeight: '600' },
+  rowDetail: { fontSize: 13 },
 });

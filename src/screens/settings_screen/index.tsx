@@ -21,6 +21,7 @@ import { AppText } from '../../ui/text';
 import { iconButtonContent, ThemedCard } from '../../ui/themed';
 import { useScreenState } from '../../ui/use_screen_state';
 import { openBreachScreen } from '../breach_screen';
+import { openEditScreen } from '../edit_screen';
 import { openInfoScreen } from '../info_screen';
 import { DANGER } from './settings_dialogs';
 import { platformSettingsDeps } from './settings_deps';
@@ -62,7 +63,13 @@ export interface SettingsOpeners {
   info: (page: InfoPage) => Promise<void>;
 }
 
-const SCREENS: SettingsOpeners = { breach: openBreachScreen, info: openInfoScreen };
+const SCREENS: SettingsOpeners = {
+  // A finding of the check opens its item in the editor, with the account's folders when they load
+  // (without them the item keeps its folder: the editor never drops a folder it does not list).
+  breach: (api) =>
+    openBreachScreen(api, async (item) => openEditScreen(api, item, await api.folders().catch(() => []))),
+  info: openInfoScreen,
+};
 
 interface Props {
   api: Api;

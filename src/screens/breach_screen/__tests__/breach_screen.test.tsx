@@ -379,3 +379,58 @@ describe('opened from another screen', () => {
     expect(screen.getByText('first page')).toBeTruthy();
   });
 });
+
+describe('the items behind the banners', () => {
+  it('lists leaked and reused items by title and field, and a row opens its item in the editor', async () => {
+    const gmail = new VaultItem('email', [new VaultField('password', 'hunter2', 'Main')], {
+      id: 1,
+      title: 'Gmail',
+    });
+    const forum = new VaultItem('forum', [new VaultField('password', 'hunter2')], { id: 2, title: 'Forum' });
+    const bank = new VaultItem('bank', [new VaultField('password', 'unique-9')], { id: 3, title: 'Bank' });
+    const opened: string[] = [];
+    onBack = jest.fn();
+    await render(
+      <LookProvider mode="light">
+        <DirectionFrame>
+          <BreachScreen
+            deps={{
+              api: { list: async () => [gmail, forum, bank] },
+              http: rangeService(['hunter2']).fn,
+              origin: ORIGIN,
+              openEditor: async (it) => {
+                opened.push(it.title);
+                return undefined;
+              },
+            }}
+            onBack={onBack}
+          />
+        </DirectionFrame>
+      </LookProvider>,
+    );
+    expect(screen.queryByTestId('breach-findings')).toBeNull();
+    await run();
+    await settle();
+    // The text of a row without its chevron glyph (a private-use character of the icon font).
+    const rowText = (n: Node) => textIn(n).replace(/\p{Co}/gu, '');
+    const leaked = screen.getAllByTestId('breach-leaked-row');
+    expect(leaked.map(rowText)).toEqual(['GmailMain · Seen 9 times', 'ForumPassword · Seen 9 times']);
+    expect(screen.getAllByTestId('breach-reused-row').map(rowText)).toEqual([
+      'GmailMain · Used in 2 items',
+      'ForumPassword · Used in 2 items',
+    ]);
+    expect(screen.queryByText('Bank')).toBeNull();
+    expect(screen.getByLabelText('Open Forum, Password, Seen 9 times')).toBeTruthy();
+    await fireEvent.press(leaked[1]);
+    expect(opened).toEqual(['Forum']);
+  });
+
+  it('shows no list after a run that failed', async () => {
+    await show(async () => {
+      throw new Error('offline');
+    }, rangeService([]));
+    await run();
+    await settle();
+    expect(screen.queryByTestId('breach-findings')).toBeNull();
+  });
+});
