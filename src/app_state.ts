@@ -6,13 +6,22 @@ import type { ScreenCaptureAdapter } from './platform/screen_capture_types';
 import { ScreenState } from './screen_state';
 import { Store } from './store';
 import { S } from './strings';
+import {
+  type AwaySeconds,
+  DEFAULT_AWAY_SECONDS,
+  DEFAULT_IDLE_MINUTES,
+  IDLE_WARN_SECONDS,
+  type IdleMinutes,
+  idleDelayMs,
+} from './lock_timing';
 import { NTheme } from './theme';
 
 export type Route = 'loading' | 'link' | 'locked' | 'vault';
 export type ThemeMode = 'light' | 'dark' | 'system';
 
-export const IDLE_MS = 270_000;
-export const IDLE_WARN_SECONDS = 30;
+/** Inactivity before the idle warning at the default choice (5 minutes, the warning included). */
+export const IDLE_MS = idleDelayMs(DEFAULT_IDLE_MINUTES);
+export { IDLE_WARN_SECONDS };
 
 export interface ShellDeps {
   lifecycle: LifecycleAdapter;
@@ -40,6 +49,13 @@ export class NivaltaAppState extends ScreenState {
   _themeMode: ThemeMode = 'system';
   /** The first route decision could not read the store: an error page with a retry, not a spinner. */
   _storeError = false;
+  /** Minutes of inactivity before the lock, the warning included. */
+  _idleMinutes: IdleMinutes = DEFAULT_IDLE_MINUTES;
+  /** Seconds the app may spend away before it locks; 0 locks as it leaves. */
+  _awaySeconds: AwaySeconds = DEFAULT_AWAY_SECONDS;
+  /** When the app went away with the vault open and a grace period to run; null otherwise. */
+  _awayAt: number | null = null;
+  _awayTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private deps: ShellDeps) {
     super();
@@ -51,17 +67,20 @@ export class NivaltaAppState extends ScreenState {
     this.onDetach(() => {
       unsubscribe();
       this._cancelIdle();
+      this._cancelAway();
     });
     void this._decide();
   }
 
   readonly _decide = async (): Promise<void> => {
-    let token: string | null, bio: boolean, mode: string;
+    let token: string | null, bio: boolean, mode: string, idle: IdleMinutes, away: AwaySeconds;
     try {
       token = await Store.token();
       bio = await Store.biometric();
       if (bio) bio = await (this.deps.biometrics ?? platformBiometrics).isEnrolled();
       mode = await Store.themeMode();
+      idle = await Store.idleMinutes();
+      away = await Store.awaySeconds();
     } catch {
       // The store could not be read: nothing read so far is applied, and the route stays. With no
       // route yet, the error page replaces the spinner.
@@ -73,6 +92,8 @@ export class NivaltaAppState extends ScreenState {
     }
     this._bio = bio;
     this._themeMode = this._modeFrom(mode);
+    this._idleMinutes = idle;
+    this._awaySeconds = away;
     if (token === null || token === '') this._setState('link');
     else this._setState(this._bio ? 'locked' : 'vault');
   };
@@ -88,6 +109,7 @@ export class NivaltaAppState extends ScreenState {
 
   _setState(route: Route) {
     this._cancelIdle();
+    this._cancelAway();
     this._warnOpen = false;
     this._storeError = false;
     if (route === 'locked') this.deps.closeAllAbove();
@@ -125,15 +147,53 @@ export class NivaltaAppState extends ScreenState {
     await (on ? capture.allow() : capture.block());
   }
 
+  /** The lock choices, stored first; a new idle time applies from the next activity on. */
+  async setIdleMinutes(minutes: IdleMinutes) {
+    await Store.setIdleMinutes(minutes);
+    this._idleMinutes = minutes;
+    if (this._idleTimer !== null) this._armIdle();
+  }
+
+  async setAwaySeconds(seconds: AwaySeconds) {
+    await Store.setAwaySeconds(seconds);
+    this._awaySeconds = seconds;
+  }
+
   didChangeAppLifecycleState(state: LifecycleState) {
+    if (state === 'active') return this._cameBack();
     if (state !== 'background') return;
-    if (this._route !== 'vault' || !this._bio) return;
+    if (this._route !== 'vault' || !this._bio || this._awayAt !== null) return;
+    // An open idle warning means the user had already left: no grace on top of it.
+    if (this._awaySeconds === 0 || this._warnOpen) return this._lockNow();
     this._cancelIdle();
+    this._awayAt = Date.now();
+    // Timers may not run while the app is away; the clock is checked again on the way back.
+    this._awayTimer = setTimeout(() => this._lockNow(), this._awaySeconds * 1000);
+  }
+
+  /** Back in front: locked if the grace period ran out meanwhile, else the idle watch goes on. */
+  private _cameBack() {
+    const since = this._awayAt;
+    if (since === null) return;
+    this._cancelAway();
+    if (Date.now() - since >= this._awaySeconds * 1000) this._lockNow();
+    else this._armIdle();
+  }
+
+  private _lockNow() {
+    this._cancelIdle();
+    this._cancelAway();
     this._warnOpen = false;
-    if (!this.mounted) return;
+    if (!this.mounted || this._route !== 'vault' || !this._bio) return;
     this.deps.closeAllAbove();
     this._route = 'locked';
     this.redraw();
+  }
+
+  private _cancelAway() {
+    if (this._awayTimer !== null) clearTimeout(this._awayTimer);
+    this._awayTimer = null;
+    this._awayAt = null;
   }
 
   /** Whether pointer activity is watched at all. */
@@ -147,7 +207,7 @@ export class NivaltaAppState extends ScreenState {
     this._idleTimer = setTimeout(() => {
       this._idleTimer = null;
       void this._showWarn();
-    }, IDLE_MS);
+    }, idleDelayMs(this._idleMinutes));
   }
 
   readonly _resetIdle = () => {

@@ -1,4 +1,5 @@
 import { defaultBaseUrl } from './config';
+import { type AwaySeconds, type IdleMinutes, parseAwaySeconds, parseIdleMinutes } from './lock_timing';
 import { platformSecureStore } from './platform/secure_store';
 import type { SecureStoreAdapter } from './platform/secure_store_types';
 
@@ -10,6 +11,8 @@ const MODE = 'nvt_mode';
 const BIO = 'nvt_bio';
 const SCREENS = 'nvt_screens';
 const LOCK_CREDENTIAL = 'nvt_lock_cred';
+const IDLE = 'nvt_idle';
+const AWAY = 'nvt_away';
 
 let backend: SecureStoreAdapter = platformSecureStore;
 
@@ -70,6 +73,24 @@ export class Store {
 
   static setBiometric(on: boolean): Promise<void> {
     return backend.setItem(BIO, on ? 'on' : 'off');
+  }
+
+  /** Minutes of inactivity before the lock; 5 unless another choice is stored. */
+  static async idleMinutes(): Promise<IdleMinutes> {
+    return parseIdleMinutes(await backend.getItem(IDLE));
+  }
+
+  static setIdleMinutes(minutes: IdleMinutes): Promise<void> {
+    return backend.setItem(IDLE, String(minutes));
+  }
+
+  /** Seconds away from the app before the lock; 0 (at once) unless another choice is stored. */
+  static async awaySeconds(): Promise<AwaySeconds> {
+    return parseAwaySeconds(await backend.getItem(AWAY));
+  }
+
+  static setAwaySeconds(seconds: AwaySeconds): Promise<void> {
+    return backend.setItem(AWAY, String(seconds));
   }
 
   /**

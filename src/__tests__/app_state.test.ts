@@ -341,3 +341,74 @@ describe('preference setters', () => {
     expect([S.lang, NTheme.accent, shell._themeMode]).toEqual(['ar', 'gold', 'system']);
   });
 });
+
+describe('lock choices', () => {
+  it.each<[string, number]>([
+    ['1', 30_000],
+    ['5', 270_000],
+    ['15', 870_000],
+    ['30', 1_770_000],
+    ['7', 270_000], // not a choice: the default
+  ])('an idle time of %s minutes opens the 30 s warning after %d ms of inactivity', async (stored, ms) => {
+    const { shell, deps } = await started({ nvt_token: TOKEN, nvt_idle: stored });
+    shell._onUnlocked();
+    jest.advanceTimersByTime(ms - 1);
+    expect(deps.showIdleWarning).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(deps.showIdleWarning).toHaveBeenCalledWith(30);
+  });
+
+  it('stores a new idle time and uses it from the running watch on', async () => {
+    const { shell, deps, store } = await started({ nvt_token: TOKEN });
+    shell._onUnlocked();
+    await shell.setIdleMinutes(1);
+    expect(await store.getItem('nvt_idle')).toBe('1');
+    jest.advanceTimersByTime(30_000);
+    expect(deps.showIdleWarning).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['back after 29 s of a 30 s grace stays open', 29_000, false],
+    ['back after exactly 30 s locks', 30_000, true],
+  ])('%s', async (_, away, locked) => {
+    const { shell, lifecycle } = await started({ nvt_token: TOKEN, nvt_away: '30' });
+    shell._onUnlocked();
+    lifecycle.emit('background');
+    expect(shell._route).toBe('vault');
+    // The process may be paused while away: the clock moves, no timer runs.
+    jest.setSystemTime(Date.now() + away);
+    lifecycle.emit('active');
+    expect(shell._route).toBe(locked ? 'locked' : 'vault');
+  });
+
+  it('locks when the grace period ends while still away, and watches for idleness again when back in time', async () => {
+    const { shell, lifecycle, deps } = await started({ nvt_token: TOKEN, nvt_away: '120' });
+    shell._onUnlocked();
+    lifecycle.emit('background');
+    expect(shell._idleTimer).toBeNull();
+    jest.advanceTimersByTime(119_000);
+    lifecycle.emit('active');
+    expect(shell._route).toBe('vault');
+    expect(shell._idleTimer).not.toBeNull();
+    lifecycle.emit('background');
+    jest.advanceTimersByTime(120_000);
+    expect(shell._route).toBe('locked');
+    expect(deps.closeAllAbove).toHaveBeenCalledTimes(1);
+  });
+
+  it('locks at once on leaving while the idle warning is open, grace or not', async () => {
+    const { shell, lifecycle } = await started({ nvt_token: TOKEN, nvt_away: '120' });
+    shell._onUnlocked();
+    jest.advanceTimersByTime(IDLE_MS);
+    expect(shell._warnOpen).toBe(true);
+    lifecycle.emit('background');
+    expect(shell._route).toBe('locked');
+  });
+
+  it('keeps the default (lock on leaving) for a damaged stored value', async () => {
+    const { shell, lifecycle } = await started({ nvt_token: TOKEN, nvt_away: 'soon' });
+    shell._onUnlocked();
+    lifecycle.emit('background');
+    expect(shell._route).toBe('locked');
+  });
+});
