@@ -178,6 +178,11 @@ export const DEVICE_STRINGS = deepFreeze({
     'هذا المتصفح لا يتيح لهذه الصفحة التحقق بقفل الجهاز (Windows Hello أو Touch ID أو قفل الشاشة)، فلا يعمل القفل هنا.',
     'This browser offers this page no device sign-in (Windows Hello, Touch ID or a screen lock), so the lock cannot work here.',
   ],
+  lock_idle_after: ['القفل التلقائي بعد', 'Auto-lock after'],
+  lock_on_leave: ['القفل عند مغادرة التطبيق', 'Lock on leaving the app'],
+  lock_at_once: ['فورًا', 'At once'],
+  minutes_short: ['د', 'min'],
+  seconds_short: ['ث', 's'],
   lock_enrol_failed: [
     'لم يُفعَّل القفل: لم يؤكّد هذا الجهاز هويتك.',
     'The lock was not turned on: this device did not confirm it was you.',

@@ -20,6 +20,7 @@ import { openScreen } from '../../ui/pushed_screens';
 import { AppText } from '../../ui/text';
 import { iconButtonContent, ThemedCard } from '../../ui/themed';
 import { useScreenState } from '../../ui/use_screen_state';
+import { AWAY_CHOICES, IDLE_CHOICES, parseAwaySeconds, parseIdleMinutes } from '../../lock_timing';
 import { openBreachScreen } from '../breach_screen';
 import { openEditScreen } from '../edit_screen';
 import { openInfoScreen } from '../info_screen';
@@ -296,6 +297,37 @@ function AppearanceCard({ s }: { s: SettingsScreenState }) {
   );
 }
 
+/** How long the vault stays open: the idle time and the grace on leaving, shown while the lock is on. */
+function LockTimes({ s }: { s: SettingsScreenState }) {
+  const min = (m: number) => `${m} ${S.t('minutes_short')}`;
+  const away = (sec: number) =>
+    sec === 0 ? S.t('lock_at_once') : sec < 60 ? `${sec} ${S.t('seconds_short')}` : min(sec / 60);
+  return (
+    <>
+      <ControlRow icon="timer-lock-outline" title={S.t('lock_idle_after')}>
+        <AppSegmented
+          label={S.t('lock_idle_after')}
+          value={String(s.idleMinutes)}
+          segments={IDLE_CHOICES.map((m) => ({ value: String(m), label: min(m) }))}
+          onChange={(m) => void s._setIdleMinutes(parseIdleMinutes(m))}
+          checkMark={false}
+          testID="lock-idle"
+        />
+      </ControlRow>
+      <ControlRow icon="exit-run" title={S.t('lock_on_leave')}>
+        <AppSegmented
+          label={S.t('lock_on_leave')}
+          value={String(s.awaySeconds)}
+          segments={AWAY_CHOICES.map((sec) => ({ value: String(sec), label: away(sec) }))}
+          onChange={(sec) => void s._setAwaySeconds(parseAwaySeconds(sec))}
+          checkMark={false}
+          testID="lock-away"
+        />
+      </ControlRow>
+    </>
+  );
+}
+
 /** A card of rows separated by dividers. */
 function RowsCard({ children }: { children: ReactNode }) {
   return (
@@ -346,6 +378,7 @@ export function SettingsScreen({ api, onBack, makeState, openers = SCREENS }: Pr
             onChange={(on) => s._setBio(on)}
             testID="biometric-switch"
           />
+          {s._bio && <LockTimes s={s} />}
           <ControlRow icon="translate" title={S.t('language')}>
             <View style={styles.langControl}>
               <AppSegmented<Lang>

@@ -2,6 +2,12 @@
 // language, accent, theme mode), autofill, the website's account page, unlinking, and the backup
 // flows. No React here; the view renders from this object and forwards taps to its operations.
 import type { NivaltaAppState, ThemeMode } from '../../app_state';
+import {
+  type AwaySeconds,
+  DEFAULT_AWAY_SECONDS,
+  DEFAULT_IDLE_MINUTES,
+  type IdleMinutes,
+} from '../../lock_timing';
 import { Autofill } from '../../autofill';
 import { isJsonObject, jsonText, type JsonObject } from '../../models';
 import { platformBiometrics } from '../../platform/biometrics';
@@ -47,6 +53,11 @@ export interface ShellPort {
   decide(): Promise<void>;
   /** The shell's current theme mode. */
   readonly themeMode: ThemeMode;
+  /** Stores a lock choice and applies it; rejects when the store fails. */
+  setIdleMinutes(minutes: IdleMinutes): Promise<void>;
+  setAwaySeconds(seconds: AwaySeconds): Promise<void>;
+  readonly idleMinutes: IdleMinutes;
+  readonly awaySeconds: AwaySeconds;
 }
 
 /** The shell port over the app's shell state. */
@@ -58,6 +69,14 @@ export function shellPortOf(app: NivaltaAppState): ShellPort {
     decide: () => app._decide(),
     get themeMode() {
       return app._themeMode;
+    },
+    setIdleMinutes: (minutes) => app.setIdleMinutes(minutes),
+    setAwaySeconds: (seconds) => app.setAwaySeconds(seconds),
+    get idleMinutes() {
+      return app._idleMinutes;
+    },
+    get awaySeconds() {
+      return app._awaySeconds;
     },
   };
 }
@@ -324,6 +343,26 @@ export class SettingsScreenState extends ScreenState {
 
   _setThemeMode(mode: ThemeMode): Promise<void> {
     return this.deps.shell?.setThemeMode(mode).catch(() => {}) ?? Promise.resolve();
+  }
+
+  /** The lock choices the shell holds; the defaults when there is no shell. */
+  get idleMinutes(): IdleMinutes {
+    return this.deps.shell?.idleMinutes ?? DEFAULT_IDLE_MINUTES;
+  }
+
+  get awaySeconds(): AwaySeconds {
+    return this.deps.shell?.awaySeconds ?? DEFAULT_AWAY_SECONDS;
+  }
+
+  /** A choice that could not be stored leaves the previous one, shown as it was. */
+  async _setIdleMinutes(minutes: IdleMinutes): Promise<void> {
+    await this.deps.shell?.setIdleMinutes(minutes).catch(() => {});
+    if (this.mounted) this.redraw();
+  }
+
+  async _setAwaySeconds(seconds: AwaySeconds): Promise<void> {
+    await this.deps.shell?.setAwaySeconds(seconds).catch(() => {});
+    if (this.mounted) this.redraw();
   }
 
   /** The autofill row: opens the system's autofill settings and says what to do next. */

@@ -1,5 +1,6 @@
 // The settings page over a fake server, store, host channel, browser, clipboard and screen capture,
 // with the real dialogs and notices, inside the app's look and hosts.
+import type { AwaySeconds, IdleMinutes } from '../../../lock_timing';
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -66,13 +67,22 @@ export function ancestorWith(node: Node, key: string): Node | null {
 export const advance = (ms = 0) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
 
 export function fakeShell(mode: ThemeMode = 'system') {
-  return {
+  const shell = {
     themeMode: mode,
+    idleMinutes: 5 as IdleMinutes,
+    awaySeconds: 0 as AwaySeconds,
     setLang: jest.fn(async () => {}),
     setAccent: jest.fn(async () => {}),
     setThemeMode: jest.fn(async () => {}),
     decide: jest.fn(async () => {}),
+    setIdleMinutes: jest.fn(async (m: IdleMinutes) => {
+      shell.idleMinutes = m;
+    }),
+    setAwaySeconds: jest.fn(async (s: AwaySeconds) => {
+      shell.awaySeconds = s;
+    }),
   } satisfies ShellPort;
+  return shell;
 }
 
 export interface Kit {

@@ -386,3 +386,36 @@ describe('unlinking', () => {
     expect(k.shell!.decide).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the lock choices', () => {
+  it.each([
+    ['en', ['1 min', '5 min', '15 min', '30 min'], ['At once', '30 s', '2 min']],
+    ['ar', ['1 د', '5 د', '15 د', '30 د'], ['فورًا', '30 ث', '2 د']],
+  ])('show the idle time and the grace on leaving while the lock is on (%s)', async (lang, idle, away) => {
+    S.lang = lang;
+    k = kit();
+    await showSettings(k);
+    expect(textsIn(screen.getByTestId('lock-idle'))).toEqual(idle);
+    expect(textsIn(screen.getByTestId('lock-away'))).toEqual(away);
+    expect(screen.getByTestId('lock-idle-5').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('lock-away-0').props.accessibilityState).toMatchObject({ checked: true });
+  });
+
+  it('pass a choice to the shell and show it chosen', async () => {
+    k = kit();
+    await showSettings(k);
+    await press('lock-idle-15');
+    await press('lock-away-120');
+    expect(k.shell?.setIdleMinutes).toHaveBeenCalledWith(15);
+    expect(k.shell?.setAwaySeconds).toHaveBeenCalledWith(120);
+    expect(screen.getByTestId('lock-idle-15').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('lock-away-120').props.accessibilityState).toMatchObject({ checked: true });
+  });
+
+  it('are not offered with the lock off', async () => {
+    k = kit({ stored: { nvt_bio: 'off' } });
+    await showSettings(k);
+    expect(screen.queryByTestId('lock-idle')).toBeNull();
+    expect(screen.queryByTestId('lock-away')).toBeNull();
+  });
+});

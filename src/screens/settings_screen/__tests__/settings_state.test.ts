@@ -60,6 +60,10 @@ function fakeShell(mode: ThemeMode = 'system'): ShellPort & { [k: string]: unkno
     setLang: jest.fn(async () => void log.push('setLang')),
     setAccent: jest.fn(async () => void log.push('setAccent')),
     setThemeMode: jest.fn(async () => void log.push('setThemeMode')),
+    idleMinutes: 5,
+    awaySeconds: 0,
+    setIdleMinutes: jest.fn(async () => void log.push('setIdleMinutes')),
+    setAwaySeconds: jest.fn(async () => void log.push('setAwaySeconds')),
     decide: jest.fn(async () => {
       log.push(`decide (token ${(await Store.token()) === null ? 'gone' : 'there'})`);
     }),
