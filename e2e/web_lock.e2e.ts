@@ -108,6 +108,34 @@ describe('with a platform authenticator, at localhost', () => {
     await page.context().close();
   });
 
+  it('with a grace period chosen, the page hidden and shown again within it stays open, and the choice survives a reload', async () => {
+    const { page, authenticator } = await openLockedVault(browser, { lang: 'en' });
+    await page.getByTestId('open-settings').click();
+    await page.getByTestId('lock-away-120').click();
+    await until(
+      async () => (await page.getByTestId('lock-away-120').getAttribute('aria-checked')) === 'true',
+      'the 2 min choice',
+    );
+    await page.getByTestId('app-bar-back').click();
+    await page.getByTestId('vault-screen').waitFor();
+    // The authenticator would refuse: a lock screen could not open the vault again by itself.
+    await authenticator.setUserVerified(false);
+    await page.evaluate(WATCH_FOR_TEXT('Unlock'));
+    await page.evaluate(SET_VISIBILITY('hidden'));
+    await page.evaluate(SET_VISIBILITY('visible'));
+    await page.getByTestId('vault-screen').waitFor();
+    await expect(page.evaluate('window.__seen')).resolves.toBe(false);
+    await authenticator.setUserVerified(true);
+    await page.reload();
+    await page.getByTestId('vault-screen').waitFor();
+    await page.getByTestId('open-settings').click();
+    await until(
+      async () => (await page.getByTestId('lock-away-120').getAttribute('aria-checked')) === 'true',
+      'the stored choice',
+    );
+    await page.context().close();
+  });
+
   it('turning the lock off and on again keeps the one credential; off, a reload opens the vault', async () => {
     const { page, authenticator } = await openLockedVault(browser, { lang: 'en' });
     await page.getByTestId('open-settings').click();
