@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { createHmac, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { type AxeException, expectAccessible } from './axe';
 import { ARTIFACTS, DIST_E2E, launchBrowser, newPage, screenshot, stack } from './harness';
 import { chooseFrom } from './journey';
+import { base32Encode, totpAt } from './otp';
 
 // Scanning an authenticator's QR code into the editor. The codes are made here with Debian's
 // qrencode; Chromium sees one as its camera (a video made with ffmpeg) or gets it as a chosen
@@ -54,34 +55,6 @@ const BACK_ARROW: AxeException = {
 };
 
 // ---- codes ----------------------------------------------------------------------------------------
-
-const B32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
-
-function base32Encode(bytes: Buffer): string {
-  let bits = '';
-  for (const b of bytes) bits += b.toString(2).padStart(8, '0');
-  let out = '';
-  for (let i = 0; i < bits.length; i += 5) out += B32[parseInt(bits.slice(i, i + 5).padEnd(5, '0'), 2)];
-  return out;
-}
-
-function base32Decode(text: string): Buffer {
-  let bits = '';
-  for (const ch of text) bits += B32.indexOf(ch).toString(2).padStart(5, '0');
-  const bytes: number[] = [];
-  for (let i = 0; i + 8 <= bits.length; i += 8) bytes.push(parseInt(bits.slice(i, i + 8), 2));
-  return Buffer.from(bytes);
-}
-
-/** RFC 6238 with HMAC-SHA-1. */
-function totpAt(secret: string, ms: number, digits = 6, period = 30): string {
-  const counter = Buffer.alloc(8);
-  counter.writeBigUInt64BE(BigInt(Math.floor(ms / 1000 / period)));
-  const h = createHmac('sha1', base32Decode(secret)).update(counter).digest();
-  const o = h[h.length - 1] & 0x0f;
-  const value = ((h[o] & 0x7f) << 24) | (h[o + 1] << 16) | (h[o + 2] << 8) | h[o + 3];
-  return String(value % 10 ** digits).padStart(digits, '0');
-}
 
 /** As the vault groups it: "123 456", "1234 5678". */
 const grouped = (code: string) => `${code.slice(0, code.length >> 1)} ${code.slice(code.length >> 1)}`;

@@ -194,6 +194,25 @@ export const DEVICE_STRINGS = deepFreeze({
   ],
   import_nothing: ['لم يُعثر على عناصر للاستيراد.', 'No items were found to import.'],
   import_confirm: ['استيراد', 'Import'],
+  import_desc: [
+    'ملف CSV من مدير كلمات مرور أو متصفح، أو رموز تطبيق مصادقة',
+    'A CSV file from a password manager or browser, or an authenticator’s codes',
+  ],
+  import_scan_guide: [
+    'اعرض رموز التصدير من تطبيق المصادقة واحدًا بعد الآخر.',
+    'Show the export codes of your authenticator app one after another.',
+  ],
+  import_scan_repeat: [
+    'هذا الرمز قُرئ من قبل؛ اعرض الرمز التالي.',
+    'This code was read already; show the next one.',
+  ],
+  import_scan_other: ['هذا الرمز من تصدير آخر.', 'This code belongs to another export.'],
+  import_scan_not_export: [
+    'ليس رمز تصدير من تطبيق مصادقة. لإضافة مفتاح واحد استخدم زر المسح في المحرر.',
+    'Not an authenticator export code. To add a single key, use the scan button in the editor.',
+  ],
+  import_scan_damaged: ['تعذّرت قراءة رمز التصدير هذا.', 'This export code could not be read.'],
+  import_scan_done: ['استيراد ما قُرئ', 'Import what was read'],
   lock_idle_after: ['القفل التلقائي بعد', 'Auto-lock after'],
   lock_on_leave: ['القفل عند مغادرة التطبيق', 'Lock on leaving the app'],
   lock_at_once: ['فورًا', 'At once'],

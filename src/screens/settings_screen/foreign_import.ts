@@ -40,7 +40,7 @@ export interface ForeignImportUi {
    */
   scanExport(collector: MigrationCollector): Promise<void>;
   /** Shows what was found; true when the user chose to import. */
-  confirm(summary: ImportSummary): Promise<boolean>;
+  confirmImport(summary: ImportSummary): Promise<boolean>;
   progress(p: BackupProgress | null): void;
 }
 
@@ -153,7 +153,7 @@ export class ForeignImport {
     }
     const preview = previewImport(found.entries, current, folders);
     if (!this.deps.isShown()) return;
-    const go = await ui.confirm({
+    const go = await ui.confirmImport({
       found: found.entries.length,
       present: preview.present,
       folders: preview.foldersToCreate,

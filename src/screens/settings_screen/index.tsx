@@ -449,6 +449,14 @@ export function SettingsScreen({ api, onBack, makeState, openers = SCREENS }: Pr
             onPress={() => void s._backupImport()}
             testID="row-import"
           />
+          <NavRow
+            icon="database-import-outline"
+            iconColor={rowIcon}
+            title={S.t('import_title')}
+            subtitle={S.t('import_desc')}
+            onPress={() => void s._importOther()}
+            testID="row-import-other"
+          />
         </RowsCard>
 
         <RowsCard>

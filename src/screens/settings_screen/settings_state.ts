@@ -15,6 +15,9 @@ import type { BiometricAdapter } from '../../platform/biometrics_types';
 import { ScreenState } from '../../screen_state';
 import { S } from '../../strings';
 import { type AccentKey, NTheme } from '../../theme';
+import { platformFiles } from '../../platform/files';
+import type { FilesAdapter } from '../../platform/files_types';
+import { ForeignImport, type ForeignImportUi } from './foreign_import';
 import { BackupFlows, type BackupApi, type BackupUi, type ClipboardPort } from './backup_flows';
 
 /** How long the autofill notice stays up. */
@@ -133,7 +136,7 @@ export interface ConfirmOptions {
 }
 
 /** Dialogs and notices of the screen; the view implements it with the dialog and snack bar hosts. */
-export interface SettingsUi extends BackupUi {
+export interface SettingsUi extends BackupUi, ForeignImportUi {
   /** Asks a yes/no question; true only for the confirm button, false or undefined otherwise. */
   confirm(options: ConfirmOptions): Promise<boolean | undefined>;
 }
@@ -141,6 +144,7 @@ export interface SettingsUi extends BackupUi {
 /** The server calls of the screen and its flows; `Api` satisfies it. */
 export interface SettingsApi extends BackupApi {
   me(): Promise<JsonObject>;
+  folderCreate(name: string): Promise<number>;
 }
 
 export interface SettingsDeps {
@@ -158,6 +162,8 @@ export interface SettingsDeps {
   autofill?: AutofillPort;
   /** Default: the platform's biometrics. */
   lock?: LockPort;
+  /** Default: the platform's file picker and share sheet. */
+  files?: Pick<FilesAdapter, 'pickFile' | 'saveText'>;
 }
 
 const own = (o: JsonObject, key: string): unknown =>
@@ -177,6 +183,8 @@ export class SettingsScreenState extends ScreenState {
   _email = '';
   /** The backup export and import flows; `backup._busy` tells whether one runs. */
   readonly backup: BackupFlows;
+  /** Importing from another manager or an authenticator. */
+  readonly foreign: ForeignImport;
 
   // Set once the user turned a switch, so a slower start read does not overwrite the choice.
   private _bioTouched = false;
@@ -196,6 +204,12 @@ export class SettingsScreenState extends ScreenState {
       clipboard: deps.clipboard,
       isShown: () => this.mounted,
       onBusyChange: () => this.redraw(),
+    });
+    this.foreign = new ForeignImport({
+      api: deps.api,
+      ui: deps.ui,
+      files: deps.files ?? platformFiles,
+      isShown: () => this.mounted,
     });
   }
 
@@ -414,5 +428,9 @@ export class SettingsScreenState extends ScreenState {
 
   _backupImport(): Promise<void> {
     return this.backup._backupImport();
+  }
+
+  _importOther(): Promise<void> {
+    return this.foreign._run();
   }
 }

@@ -12,6 +12,7 @@ import {
   PassphraseDialog,
   ProgressDialog,
 } from './settings_dialogs';
+import { makeForeignImportUi } from './foreign_import_ui';
 import type { SettingsUi } from './settings_state';
 
 /**
@@ -66,5 +67,7 @@ export function makeSettingsUi(): SettingsUi {
       openDialog<ImportAnswer>((close) => <ImportDialog close={close} />, { label: S.t('backup_import') }),
 
     progress: progressPresenter(),
+
+    ...makeForeignImportUi(),
   };
 }

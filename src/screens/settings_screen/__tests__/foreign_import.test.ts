@@ -47,7 +47,7 @@ function flow(acct: ReturnType<typeof account>, files: FakeFiles, answers: Parti
     snack: (text) => void snacks.push(text),
     askSource: async () => 'file',
     scanExport: async () => {},
-    confirm: async (s) => {
+    confirmImport: async (s) => {
       summaries.push(s);
       return true;
     },
@@ -104,7 +104,7 @@ describe('importing from another app', () => {
     const acct = account();
     const files = new FakeFiles();
     files.next = { name: 'x.csv', text: CSV };
-    const { f, snacks } = flow(acct, files, { confirm: async () => false });
+    const { f, snacks } = flow(acct, files, { confirmImport: async () => false });
     await f._run();
     expect(acct.items).toEqual([]);
     expect(snacks).toEqual([]);

@@ -83,6 +83,9 @@ function fakeUi(confirmAnswer: boolean | undefined) {
     showExportResult: jest.fn(async () => {}),
     askImportText: jest.fn(async () => undefined),
     progress: jest.fn(),
+    askSource: jest.fn(async () => undefined),
+    scanExport: jest.fn(async () => {}),
+    confirmImport: jest.fn(async () => false),
   };
   return { ui, confirms };
 }
@@ -106,6 +109,7 @@ function setup(o: Options = {}) {
     list: jest.fn(async () => []),
     create: jest.fn(async () => 1),
     folders: jest.fn(async () => []),
+    folderCreate: jest.fn(async () => 1),
   };
   const host = new FakeHostChannel(
     o.host ?? {
