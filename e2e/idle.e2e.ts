@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { openLockedVault, type PlatformAuthenticator } from './journey';
 import { launchBrowser, screenshot } from './harness';
+import { waitForPage } from './page_wait';
 
 // With the lock on, five minutes without a touch lock the vault: 270 s of quiet, then a 30 s warning.
 // The lock needs the browser's platform authenticator: Chromium's virtual one, at localhost.
@@ -92,7 +93,7 @@ describe('idle lock', () => {
     // The lock screen asks the authenticator at once; a user it cannot verify keeps it shut.
     await authenticator.setUserVerified(false);
     await page.clock.runFor(10_000);
-    await page.waitForFunction('window.__seen === true');
+    await waitForPage(page, 'window.__seen === true');
     await expect(page.getByText(title.ar).count()).resolves.toBe(0);
     await expect(page.getByTestId('vault-screen').count()).resolves.toBe(0);
     await page.context().close();
