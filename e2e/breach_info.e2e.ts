@@ -56,9 +56,13 @@ const TEXT = {
 const sha1 = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex').toUpperCase();
 const BREACHED = new Set(BREACHED_PASSWORDS.map(([password]) => password));
 
-type VaultJson = { items: { fields?: { type?: string; value?: string }[] }[] };
+type VaultJson = { items: { title?: string; fields?: { type?: string; value?: string }[] }[] };
 
 interface Expected {
+  /** The titles of the items whose password fields are leaked, once per field, in vault order. */
+  leakedTitles: string[];
+  /** The titles of the items whose passwords another field also holds, once per field. */
+  reusedTitles: string[];
   leaked: number;
   reused: number;
   fields: number;
@@ -74,7 +78,14 @@ function expectedFrom(items: VaultJson['items']): Expected {
   for (const v of values) counts.set(v, (counts.get(v) ?? 0) + 1);
   let reused = 0;
   for (const n of counts.values()) if (n > 1) reused += n;
+  const fields = items.flatMap((it) =>
+    (it.fields ?? [])
+      .filter((f) => f.type === 'password' && f.value)
+      .map((f) => ({ title: (it.title ?? '').trim(), value: f.value as string })),
+  );
   return {
+    leakedTitles: fields.filter((f) => BREACHED.has(f.value)).map((f) => f.title),
+    reusedTitles: fields.filter((f) => (counts.get(f.value) ?? 0) > 1).map((f) => f.title),
     leaked: values.filter((v) => BREACHED.has(v)).length,
     reused,
     fields: values.length,
@@ -209,6 +220,24 @@ describe.each(CASES)('%s, %s', (lang, scheme) => {
       ],
     });
     await screenshot(page, `breach-results-${lang}-${scheme}`);
+
+    // Under the banners, the items themselves; a row opens its item in the editor.
+    const rowTitles = (kind: string) =>
+      breach
+        .locator(`[data-testid="breach-${kind}-row"]`)
+        .evaluateAll((rows) =>
+          rows.map((r) => (r.firstElementChild?.firstElementChild as HTMLElement | null)?.innerText ?? ''),
+        );
+    await expect(rowTitles('leaked')).resolves.toEqual(want.leakedTitles);
+    await expect(rowTitles('reused').then((t) => [...t].sort())).resolves.toEqual(
+      [...want.reusedTitles].sort(),
+    );
+    await breach.locator('[data-testid="breach-leaked-row"]').first().click();
+    const editor = page.getByTestId('edit-screen');
+    await editor.waitFor();
+    await expect(editor.getByTestId('edit-title').inputValue()).resolves.toBe(want.leakedTitles[0]);
+    await back(page, editor);
+    await breach.getByTestId('breach-findings').waitFor();
     await back(page, breach);
   });
 

@@ -72,7 +72,6 @@ const TEXTS = {
   reusedHeading: ['كلمات مرور مكرّرة', 'Reused passwords'],
   uncheckedHeading: ['كلمات مرور لم تُفحص', 'Passwords not checked'],
   unchecked: ['تعذّر فحصها', 'Could not be checked'],
-  open: ['فتح', 'Open'],
 } as const satisfies Record<string, TextPair>;
 
 export function findingsText(key: keyof typeof TEXTS): string {

@@ -78,7 +78,6 @@ function FindingRow({
       onPress={onOpen}
       disabled={!onOpen}
       accessibilityRole="button"
-      accessibilityLabel={`${findingsText('open')} ${title}, ${ref_.label}, ${detail}`}
       style={({ pressed }) => [styles.row, { borderColor: theme.colors.outline, opacity: pressed ? 0.7 : 1 }]}
       testID={testID}
     >

@@ -420,7 +420,10 @@ describe('the items behind the banners', () => {
       'ForumPassword · Used in 2 items',
     ]);
     expect(screen.queryByText('Bank')).toBeNull();
-    expect(screen.getByLabelText('Open Forum, Password, Seen 9 times')).toBeTruthy();
+    // Named by what it shows (the chevron is decoration), so the spoken name matches the visible one.
+    expect(
+      leaked.every((row) => row.props.accessibilityRole === 'button' && !row.props.accessibilityLabel),
+    ).toBe(true);
     await fireEvent.press(leaked[1]);
     expect(opened).toEqual(['Forum']);
   });
