@@ -2,9 +2,11 @@
 // and a stand-in for the breach range interface under /range/.
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import type { AddressInfo } from 'node:net';
+import type { ServerResponse } from 'node:http';
+import { type AddressInfo, Socket } from 'node:net';
+import { Readable } from 'node:stream';
 
-import { buildRangeIndex } from './breached_passwords';
+import { buildRangeIndex, paddedRange } from './breached_passwords';
 import {
   createFolder,
   createShare,
@@ -21,6 +23,7 @@ import {
   listItems,
   openDatabase,
   openShare,
+  peekShare,
   renameFolder,
   type ShareTtl,
   togglePin,
@@ -31,7 +34,13 @@ import {
 import { generatePassword, MAX_LENGTH, MIN_LENGTH } from './generate';
 import { registerJsonBody } from './json_body';
 import { ListSlots, resolveLimits, type ServerLimits } from './limits';
-import { renderShareGone, renderSharePage, SHARE_PAGE_HEADERS } from './share_page';
+import {
+  renderShareConfirm,
+  renderShareGone,
+  renderSharePage,
+  SHARE_PAGE_HEADERS,
+  sharePageHeaders,
+} from './share_page';
 
 export interface ServerOptions {
   /** An open database (left open on close), or a file path / ':memory:' (closed on close). */
@@ -42,7 +51,7 @@ export interface ServerOptions {
   publicBase?: string;
   /** Clock in milliseconds since the epoch; tests pin it. */
   now?: () => number;
-  /** Size and concurrency limits; each one left out takes its default (DEFAULT_LIMITS). */
+  /** Size, concurrency and time limits; each one left out takes its default (DEFAULT_LIMITS). */
   limits?: Partial<ServerLimits>;
 }
 
@@ -88,19 +97,70 @@ function body(properties: Record<string, unknown>, required: string[]) {
 
 const flag = { type: 'string', enum: ['0', '1'], default: '1' };
 
+/** How often Node looks for requests past the read deadline: often enough to keep it close. */
+function checkingInterval(readTimeout: number): number {
+  return Math.min(1000, Math.max(10, Math.floor(readTimeout / 10)));
+}
+
+/** Slices an answer into chunks, so its progress is seen and a stalled client is noticed. */
+function chunked(body: Buffer, size = 64 * 1024): Readable {
+  let at = 0;
+  return new Readable({
+    read() {
+      if (at >= body.length) {
+        this.push(null);
+        return;
+      }
+      this.push(body.subarray(at, at + size));
+      at += size;
+    },
+  });
+}
+
+const guarded = new WeakSet<ServerResponse>();
+
+/**
+ * Puts the write deadlines on an answer about to be sent: it must reach the network whole within
+ * `writeTimeout`, and never go `stallTimeout` without the client taking any of it. Past either,
+ * the connection is closed, which ends the answer and frees what it holds.
+ */
+function guardAnswer(res: ServerResponse, limits: ServerLimits): void {
+  // Only a real connection has a network to wait for (not an injected request).
+  if (!(res.socket instanceof Socket)) return;
+  if (guarded.has(res) || res.writableFinished || res.destroyed) return;
+  guarded.add(res);
+  const cut = () => res.destroy();
+  const deadline = setTimeout(cut, limits.writeTimeout);
+  res.setTimeout(limits.stallTimeout, cut);
+  const done = () => {
+    clearTimeout(deadline);
+    res.off('timeout', cut);
+  };
+  res.once('finish', done);
+  res.once('close', done);
+}
+
 export function createServer(options: ServerOptions): FastifyInstance {
+  // Refused before anything is opened.
+  const limits = resolveLimits(options.limits);
   const ownsDb = typeof options.db === 'string';
   const db = typeof options.db === 'string' ? openDatabase(options.db) : options.db;
   if (!ownsDb) initSchema(db);
   const now = options.now ?? Date.now;
   const nowSec = () => Math.floor(now() / 1000);
   const rangeIndex = buildRangeIndex();
-  const limits = resolveLimits(options.limits);
   const lists = new ListSlots(limits.maxLists, limits.maxAccountLists);
 
   const app = Fastify({
     logger: false,
     bodyLimit: limits.maxBody,
+    // The read deadline: headers and body must be in within readTimeout (Node answers 408).
+    requestTimeout: limits.readTimeout,
+    http: {
+      requestTimeout: limits.readTimeout,
+      headersTimeout: limits.readTimeout,
+      connectionsCheckingInterval: checkingInterval(limits.readTimeout),
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true } },
   });
   registerJsonBody(app);
@@ -118,6 +178,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
   // about the token: nothing on the way may keep a copy.
   app.addHook('onSend', async (req, reply, payload) => {
     if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    guardAnswer(reply.raw, limits);
     return payload;
   });
 
@@ -162,16 +223,34 @@ export function createServer(options: ServerOptions): FastifyInstance {
         return { user: { id: user.id, username: user.username, email: user.email } };
       });
 
-      // The whole vault goes out in one answer, held in memory until the client has read it:
-      // only so many may be in progress at once.
+      // The whole vault goes out in one answer, held in memory until it has been handed to the
+      // network: only so many may be in progress at once, each bounded by the write deadlines.
       api.get('/items', async (req, reply) => {
-        const release = lists.take(req.userId);
+        const res = reply.raw;
+        const release = res.destroyed ? undefined : await lists.wait(req.userId, limits.listWait, res);
+        if (res.destroyed) {
+          // The client left while it waited: nothing can reach it.
+          release?.();
+          reply.hijack();
+          return;
+        }
         if (!release) {
           return reply.code(429).header('retry-after', '1').send({ error: 'too_many_requests' });
         }
-        reply.raw.once('close', release);
-        if (reply.raw.destroyed) release();
-        return { items: listItems(db, req.userId) };
+        // Handed off whole, abandoned by the client, or cut at a deadline: the place is free.
+        res.once('finish', release);
+        res.once('close', release);
+        let body: Buffer;
+        try {
+          body = Buffer.from(JSON.stringify({ items: listItems(db, req.userId) }), 'utf8');
+        } catch (err) {
+          release();
+          throw err;
+        }
+        return reply
+          .type('application/json; charset=utf-8')
+          .header('content-length', String(body.length))
+          .send(chunked(body));
       });
 
       api.get('/folders', async (req) => ({ folders: listFolders(db, req.userId) }));
@@ -294,12 +373,34 @@ export function createServer(options: ServerOptions): FastifyInstance {
     { prefix: '/api/app' },
   );
 
-  // GET only: a HEAD (link previews, crawlers) must not spend a one-time link.
-  app.get<{ Params: { token: string } }>('/s/:token', { exposeHeadRoute: false }, async (req, reply) => {
-    const opened = openShare(db, req.params.token, nowSec());
-    reply.headers(SHARE_PAGE_HEADERS);
-    if (!opened) return reply.code(404).send(renderShareGone());
-    return reply.send(renderSharePage(opened.item, opened.once, opened.expires));
+  // A share link. GET (and HEAD) never spend a one-time link: a chat app's preview fetches it
+  // too. Such a link answers a page that reveals nothing and asks; the person's press posts back
+  // here, and only that POST opens (and spends) it.
+  app.register(async (share) => {
+    // The confirm page's form: its body says nothing the route needs.
+    share.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'buffer', bodyLimit: 1024 },
+      (_req, _body, done) => done(null, {}),
+    );
+
+    share.get<{ Params: { token: string } }>('/s/:token', async (req, reply) => {
+      const state = peekShare(db, req.params.token, nowSec());
+      if (!state) return reply.code(404).headers(SHARE_PAGE_HEADERS).send(renderShareGone());
+      if (state.once) return reply.headers(sharePageHeaders(true)).send(renderShareConfirm(state.expires));
+      const opened = openShare(db, req.params.token, nowSec());
+      if (!opened) return reply.code(404).headers(SHARE_PAGE_HEADERS).send(renderShareGone());
+      return reply
+        .headers(SHARE_PAGE_HEADERS)
+        .send(renderSharePage(opened.item, opened.once, opened.expires));
+    });
+
+    share.post<{ Params: { token: string } }>('/s/:token', async (req, reply) => {
+      const opened = openShare(db, req.params.token, nowSec());
+      reply.headers(SHARE_PAGE_HEADERS);
+      if (!opened) return reply.code(404).send(renderShareGone());
+      return reply.send(renderSharePage(opened.item, opened.once, opened.expires));
+    });
   });
 
   app.get<{ Params: { prefix: string } }>(
@@ -315,7 +416,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     },
     async (req, reply) => {
       reply.header('content-type', 'text/plain; charset=utf-8');
-      return reply.send(rangeIndex.get(req.params.prefix.toUpperCase()) ?? '');
+      return reply.send(paddedRange(rangeIndex, req.params.prefix.toUpperCase()));
     },
   );
 

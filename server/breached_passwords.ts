@@ -1,6 +1,6 @@
 // Well-known passwords from public breach corpora, with sighting counts of the right order of
 // magnitude. The reference server answers range requests from these (SHA-1 over UTF-8).
-import { createHash } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 
 export const BREACHED_PASSWORDS: readonly (readonly [password: string, count: number])[] = [
   ['123456', 37359195],
@@ -241,4 +241,36 @@ export function buildRangeIndex(
   const index = new Map<string, string>();
   for (const [prefix, lines] of byPrefix) index.set(prefix, lines.sort().join('\r\n'));
   return index;
+}
+
+// The real range service never answers an empty page: every prefix holds hundreds of hashes, and
+// asked for padding it adds lines with a count of 0 up to a random total of 800 to 1000. The
+// stand-in does the same for every prefix, so an empty 200 only ever comes from something broken
+// on the way.
+export const PAD_MIN_LINES = 800;
+export const PAD_MAX_LINES = 1000;
+const PAD_SEED = randomBytes(32);
+
+/**
+ * The answer for `prefix` (5 upper-case hex digits): its breached suffixes with their counts,
+ * padded with made-up suffixes counted 0, all sorted and CRLF-separated. The padding is the same
+ * for a prefix for as long as the process runs (a repeated question gets the same answer).
+ */
+export function paddedRange(
+  index: ReadonlyMap<string, string>,
+  prefix: string,
+  seed: Buffer = PAD_SEED,
+): string {
+  const real = index.get(prefix);
+  const lines = real ? real.split('\r\n') : [];
+  const taken = new Set(lines.map((l) => l.slice(0, 35)));
+  const draw = (label: string) => createHmac('sha256', seed).update(`${prefix}:${label}`).digest();
+  const total = PAD_MIN_LINES + (draw('total').readUInt32BE(0) % (PAD_MAX_LINES - PAD_MIN_LINES + 1));
+  for (let n = 0; lines.length < total; n++) {
+    const suffix = draw(String(n)).toString('hex').slice(0, 35).toUpperCase();
+    if (taken.has(suffix)) continue;
+    taken.add(suffix);
+    lines.push(`${suffix}:0`);
+  }
+  return lines.sort().join('\r\n');
 }

@@ -1,7 +1,14 @@
 // Storage of the reference server: one SQLite file (or ':memory:'), schema created on open.
 // Tokens and share links are kept only as SHA-256 hashes; every change runs in a transaction.
 import Database from 'better-sqlite3';
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  hkdfSync,
+  randomBytes,
+  timingSafeEqual,
+} from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
@@ -42,7 +49,8 @@ export interface UserRecord {
 }
 
 // 2: items carry their measured size, so an account's usage is one index scan.
-const SCHEMA_VERSION = 2;
+// 3: a share link keeps what was shared, sealed under a key only its token gives.
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -88,7 +96,8 @@ CREATE TABLE IF NOT EXISTS shares (
   once        INTEGER NOT NULL CHECK (once IN (0, 1)),
   expires_at  INTEGER NOT NULL,
   created_at  INTEGER NOT NULL,
-  consumed_at INTEGER
+  consumed_at INTEGER,
+  snapshot    BLOB
 );
 CREATE INDEX IF NOT EXISTS shares_item ON shares(item_id);
 `;
@@ -123,6 +132,15 @@ export function initSchema(db: Db): void {
       db.exec('ALTER TABLE items ADD COLUMN size INTEGER NOT NULL DEFAULT 0 CHECK (size >= 0)');
       measureItems(db);
     }
+    const shareColumns = db.prepare('SELECT name FROM pragma_table_info(?)').all('shares') as {
+      name: string;
+    }[];
+    if (!shareColumns.some((c) => c.name === 'snapshot')) {
+      db.exec('ALTER TABLE shares ADD COLUMN snapshot BLOB');
+    }
+    // Links made before snapshots served the item as it is now; they cannot be sealed without
+    // their token (only its hash is kept), so they stop opening.
+    if (version < 3) db.exec('DELETE FROM shares WHERE snapshot IS NULL');
     db.exec(LATE_INDEXES);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   });
@@ -288,6 +306,33 @@ export class FolderNotOwned extends Error {
   }
 }
 
+const INSERT_ITEM = `INSERT INTO items (user_id, folder_id, title, category, fields, notes, tags, pinned,
+   created_at, updated_at, size)
+ VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
+
+function insertRow(
+  insert: Database.Statement,
+  userId: number,
+  item: ItemInput,
+  nowSec: number,
+  size: number,
+): number {
+  const row = insert.get(
+    userId,
+    item.folder || null,
+    item.title,
+    item.category,
+    fieldsJson(item.fields),
+    item.notes,
+    JSON.stringify(item.tags),
+    item.pinned ? 1 : 0,
+    nowSec,
+    nowSec,
+    size,
+  ) as { id: number };
+  return row.id;
+}
+
 export function insertItem(
   db: Db,
   userId: number,
@@ -303,32 +348,22 @@ export function insertItem(
       const used = usage(db, userId);
       if (used.items >= limits.maxItems || used.bytes + size > limits.maxAccountBytes) throw new VaultFull();
     }
-    const row = db
-      .prepare(
-        `INSERT INTO items (user_id, folder_id, title, category, fields, notes, tags, pinned,
-           created_at, updated_at, size)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-      )
-      .get(
-        userId,
-        item.folder || null,
-        item.title,
-        item.category,
-        fieldsJson(item.fields),
-        item.notes,
-        JSON.stringify(item.tags),
-        item.pinned ? 1 : 0,
-        nowSec,
-        nowSec,
-        size,
-      ) as { id: number };
-    return row.id;
+    return insertRow(db.prepare(INSERT_ITEM), userId, item, nowSec, size);
   });
 }
 
-/** Inserts many items in one transaction: all of them or none. */
+/**
+ * Inserts many items in one transaction: all of them or none. No limit applies (seeding); each
+ * folder named is checked once, and one prepared statement does every insert, so a 50 000-item
+ * load vault goes in within a second or two.
+ */
 export function insertItems(db: Db, userId: number, items: ItemInput[], nowSec: number): number[] {
-  return write(db, () => items.map((item) => insertItem(db, userId, item, nowSec)));
+  return write(db, () => {
+    const folders = new Set(items.map((item) => item.folder));
+    for (const folder of folders) if (!folderBelongsTo(db, userId, folder)) throw new FolderNotOwned();
+    const insert = db.prepare(INSERT_ITEM);
+    return items.map((item) => insertRow(insert, userId, item, nowSec, itemBytes(item)));
+  });
 }
 
 /**
@@ -450,9 +485,49 @@ export function deleteFolder(db: Db, userId: number, id: number, nowSec: number)
 export const SHARE_TTL_SECONDS = { '1h': 3600, '24h': 86400, '7d': 7 * 86400 } as const;
 export type ShareTtl = keyof typeof SHARE_TTL_SECONDS;
 
+/** What a share link shows: the item's content as it was when the link was made. */
+export interface SharedItem {
+  title: string;
+  category: string;
+  fields: FieldRecord[];
+  notes: string;
+}
+
+// A snapshot is sealed with AES-256-GCM under a key drawn from the link's token, which the server
+// never keeps: the database alone does not give back what a link shows.
+const SNAPSHOT_INFO = 'nivalta share snapshot v1';
+
+function snapshotKey(token: string): Buffer {
+  return Buffer.from(hkdfSync('sha256', Buffer.from(token, 'utf8'), Buffer.alloc(0), SNAPSHOT_INFO, 32));
+}
+
+function sealSnapshot(token: string, tokenHash: Buffer, item: SharedItem): Buffer {
+  const nonce = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', snapshotKey(token), nonce);
+  cipher.setAAD(tokenHash);
+  const plain = Buffer.from(JSON.stringify(item), 'utf8');
+  const sealed = Buffer.concat([cipher.update(plain), cipher.final()]);
+  return Buffer.concat([nonce, cipher.getAuthTag(), sealed]);
+}
+
+function openSnapshot(token: string, tokenHash: Buffer, box: Buffer): SharedItem | undefined {
+  if (box.length < 28) return undefined;
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', snapshotKey(token), box.subarray(0, 12));
+    decipher.setAAD(tokenHash);
+    decipher.setAuthTag(box.subarray(12, 28));
+    const plain = Buffer.concat([decipher.update(box.subarray(28)), decipher.final()]);
+    return JSON.parse(plain.toString('utf8')) as SharedItem;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Creates a share link for an item the user owns; the token (32 random bytes, base64url) goes
- * only to the caller. Undefined for an unknown item. Spent and expired links are pruned here.
+ * only to the caller. The link keeps the item's title, category, fields and notes as they are
+ * now: later changes to the item do not reach it, deleting the item ends it. Undefined for an
+ * unknown item. Spent and expired links are pruned here.
  */
 export function createShare(
   db: Db,
@@ -463,52 +538,82 @@ export function createShare(
   nowSec: number,
 ): { token: string; expires: number } | undefined {
   return write(db, () => {
-    if (!db.prepare('SELECT 1 FROM items WHERE id = ? AND user_id = ?').get(itemId, userId)) {
-      return undefined;
-    }
+    const item = getItem(db, userId, itemId);
+    if (!item) return undefined;
     db.prepare('DELETE FROM shares WHERE expires_at <= ? OR consumed_at IS NOT NULL').run(nowSec);
     const token = randomBytes(32).toString('base64url');
+    const hash = sha256(token);
     const expires = nowSec + SHARE_TTL_SECONDS[ttl];
+    const shared: SharedItem = {
+      title: item.title,
+      category: item.category,
+      fields: plainFields(item.fields),
+      notes: item.notes,
+    };
     db.prepare(
-      `INSERT INTO shares (token_hash, user_id, item_id, once, expires_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(sha256(token), userId, itemId, once ? 1 : 0, expires, nowSec);
+      `INSERT INTO shares (token_hash, user_id, item_id, once, expires_at, created_at, snapshot)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(hash, userId, itemId, once ? 1 : 0, expires, nowSec, sealSnapshot(token, hash, shared));
     return { token, expires };
   });
 }
 
 const SHARE_TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
-export interface OpenedShare {
-  item: ItemRecord;
+export interface ShareState {
   once: boolean;
   expires: number;
 }
 
+export interface OpenedShare extends ShareState {
+  item: SharedItem;
+}
+
+interface ShareRow {
+  id: number;
+  once: number;
+  expires_at: number;
+  snapshot: Buffer | null;
+}
+
+function liveShare(db: Db, hash: Buffer, nowSec: number): ShareRow | undefined {
+  return db
+    .prepare(
+      `SELECT id, once, expires_at, snapshot FROM shares
+       WHERE token_hash = ? AND expires_at > ? AND consumed_at IS NULL AND snapshot IS NOT NULL`,
+    )
+    .get(hash, nowSec) as ShareRow | undefined;
+}
+
 /**
- * Opens a share link: the item, or undefined when the link is unknown, expired or (for a
- * one-time link) already opened. A one-time link is spent by the same statement that finds it,
- * so two simultaneous openings cannot both succeed.
+ * Whether a share link would open, without opening it: its kind and expiry, or undefined when it
+ * is unknown, expired or spent. Spends nothing.
+ */
+export function peekShare(db: Db, token: string, nowSec: number): ShareState | undefined {
+  if (!SHARE_TOKEN.test(token)) return undefined;
+  const share = liveShare(db, sha256(token), nowSec);
+  return share && { once: share.once === 1, expires: share.expires_at };
+}
+
+/**
+ * Opens a share link: what was shared, or undefined when the link is unknown, expired or (for a
+ * one-time link) already opened. A one-time link is spent, and its snapshot wiped, in the same
+ * transaction that finds it, so two simultaneous openings cannot both succeed.
  */
 export function openShare(db: Db, token: string, nowSec: number): OpenedShare | undefined {
   if (!SHARE_TOKEN.test(token)) return undefined;
   const hash = sha256(token);
   return write(db, () => {
-    const share = db
-      .prepare(
-        `SELECT id, user_id, item_id, once, expires_at FROM shares
-         WHERE token_hash = ? AND expires_at > ? AND consumed_at IS NULL`,
-      )
-      .get(hash, nowSec) as
-      { id: number; user_id: number; item_id: number; once: number; expires_at: number } | undefined;
-    if (!share) return undefined;
+    const share = liveShare(db, hash, nowSec);
+    if (!share || share.snapshot === null) return undefined;
+    const item = openSnapshot(token, hash, share.snapshot);
+    if (!item) return undefined;
     if (share.once === 1) {
       const spent = db
-        .prepare('UPDATE shares SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL')
+        .prepare('UPDATE shares SET consumed_at = ?, snapshot = NULL WHERE id = ? AND consumed_at IS NULL')
         .run(nowSec, share.id);
       if (spent.changes !== 1) return undefined;
     }
-    const item = getItem(db, share.user_id, share.item_id);
-    return item && { item, once: share.once === 1, expires: share.expires_at };
+    return { item, once: share.once === 1, expires: share.expires_at };
   });
 }

@@ -15,7 +15,14 @@ const LIMIT_OPTIONS: [string, keyof ServerLimits][] = [
   ['max-folders', 'maxFolders'],
   ['max-lists', 'maxLists'],
   ['max-account-lists', 'maxAccountLists'],
+  ['list-wait', 'listWait'],
+  ['read-timeout', 'readTimeout'],
+  ['write-timeout', 'writeTimeout'],
+  ['stall-timeout', 'stallTimeout'],
 ];
+
+// Node's timers take at most 2^31 - 1 ms.
+const TIME_OPTIONS = new Set<keyof ServerLimits>(['listWait', 'readTimeout', 'writeTimeout', 'stallTimeout']);
 
 const L = DEFAULT_LIMITS;
 const USAGE = `Usage: npm run server -- [options]
@@ -34,6 +41,12 @@ const USAGE = `Usage: npm run server -- [options]
   --max-folders N          folders per account (default ${L.maxFolders})
   --max-lists N            item lists answered at once, all accounts (default ${L.maxLists})
   --max-account-lists N    item lists answered at once, per account (default ${L.maxAccountLists})
+  --list-wait MS           how long an item list waits for a place before 429 (default ${L.listWait})
+  --read-timeout MS        time to receive a whole request; past it 408 (default ${L.readTimeout})
+  --write-timeout MS       time to hand a whole answer to the network; past it the
+                           connection is closed (default ${L.writeTimeout})
+  --stall-timeout MS       time an answer may wait for a client that reads none of it;
+                           past it the connection is closed (default ${L.stallTimeout})
   --help                   show this text`;
 
 function fail(message: string): never {
@@ -80,7 +93,8 @@ async function main(): Promise<void> {
   const limits: Partial<ServerLimits> = {};
   for (const [name, key] of LIMIT_OPTIONS) {
     const text = (values as Record<string, unknown>)[name];
-    if (typeof text === 'string') limits[key] = integer(text, name, 1, 1e12);
+    if (typeof text === 'string')
+      limits[key] = integer(text, name, 1, TIME_OPTIONS.has(key) ? 2 ** 31 - 1 : 1e12);
   }
 
   const db = openDatabase(values.db);

@@ -1,6 +1,8 @@
-// The public page behind a share link. Every value from the vault is HTML-escaped; the page
-// carries no script and a policy that would refuse one.
-import type { ItemRecord } from './db';
+// The public pages behind a share link. Every value from the vault is HTML-escaped; the pages
+// carry no script and a policy that would refuse one, and no frame may hold them.
+import { createHash } from 'node:crypto';
+
+import type { SharedItem } from './db';
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -43,18 +45,6 @@ function label(table: Record<string, string>, key: string): string {
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : key;
 }
 
-/** Headers for both share pages: not cached, not indexed, no referrer, no script. */
-export const SHARE_PAGE_HEADERS = {
-  'content-type': 'text/html; charset=utf-8',
-  'cache-control': 'no-store',
-  'referrer-policy': 'no-referrer',
-  'x-content-type-options': 'nosniff',
-  'x-robots-tag': 'noindex, nofollow',
-  'x-frame-options': 'DENY',
-  'content-security-policy':
-    "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
-} as const;
-
 const STYLE = `
 body{margin:0;font:16px/1.5 system-ui,-apple-system,"Segoe UI","Noto Sans Arabic",sans-serif;
 background:#f6f3ec;color:#1d1b16}
@@ -68,7 +58,45 @@ dd{margin:2px 0 0;font-family:ui-monospace,Menlo,Consolas,monospace;overflow-wra
 white-space:pre-wrap}
 .notes{margin-top:20px;white-space:pre-wrap;overflow-wrap:anywhere}
 .foot{margin-top:24px;font-size:13px;color:#6b6558}
+form{margin:24px 0 0}
+button{font:inherit;font-weight:600;padding:12px 20px;border:0;border-radius:12px;background:#1d1b16;
+color:#fff;cursor:pointer}
+button:focus-visible{outline:3px solid #b08d2f;outline-offset:2px}
 `;
+
+// The one style sheet, allowed by its hash: no other style, inline or not, applies.
+const STYLE_SOURCE = `'sha256-${createHash('sha256').update(STYLE, 'utf8').digest('base64')}'`;
+
+function policy(formAction: string): string {
+  return [
+    "default-src 'none'",
+    `style-src ${STYLE_SOURCE}`,
+    "base-uri 'none'",
+    `form-action ${formAction}`,
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/**
+ * Headers for every share page: not cached, not indexed, no referrer, no script, no frame. Only
+ * the page that asks before revealing a one-time link may send its form, and only to itself.
+ */
+export function sharePageHeaders(form: boolean): Record<string, string> {
+  return {
+    'content-type': 'text/html; charset=utf-8',
+    'cache-control': 'no-store',
+    'referrer-policy': 'no-referrer',
+    'x-content-type-options': 'nosniff',
+    'x-robots-tag': 'noindex, nofollow',
+    'x-frame-options': 'DENY',
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
+    'content-security-policy': policy(form ? "'self'" : "'none'"),
+  };
+}
+
+/** Headers of the pages without a form (the item, and the page of a link that is gone). */
+export const SHARE_PAGE_HEADERS: Readonly<Record<string, string>> = sharePageHeaders(false);
 
 function page(title: string, body: string): string {
   return (
@@ -84,7 +112,7 @@ function utcText(unixSeconds: number): string {
   return new Date(unixSeconds * 1000).toISOString().slice(0, 16).replace('T', ' ') + ' UTC';
 }
 
-export function renderSharePage(item: ItemRecord, once: boolean, expires: number): string {
+export function renderSharePage(item: SharedItem, once: boolean, expires: number): string {
   const fields = item.fields
     .map(
       (f) =>
@@ -105,6 +133,25 @@ export function renderSharePage(item: ItemRecord, once: boolean, expires: number
       (fields ? `<dl>${fields}</dl>` : '') +
       notes +
       `<p class="foot">${escapeHtml(foot)}</p>`,
+  );
+}
+
+/** Names of the confirm page's parts, for the journeys and tests that press it. */
+export const REVEAL_BUTTON = 'Show the shared item';
+
+/**
+ * The first page of a one-time link: it says what the link is and reveals nothing, so a chat
+ * app's preview (a GET, a HEAD) neither sees the item nor spends the link. Pressing the button
+ * posts the form to the same address, which opens the link.
+ */
+export function renderShareConfirm(expires: number): string {
+  return page(
+    'Nivalta secure share',
+    '<h1>Someone shared an item with you</h1>' +
+      '<p>This link opens once. When you press the button the item is shown, and the link stops ' +
+      'working for anyone else. Open it only when you are ready to keep what it holds.</p>' +
+      `<form method="post"><button type="submit" name="reveal" value="1">${escapeHtml(REVEAL_BUTTON)}</button></form>` +
+      `<p class="foot">${escapeHtml(`Unless opened, this link expires on ${utcText(expires)}.`)}</p>`,
   );
 }
 

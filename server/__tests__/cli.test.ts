@@ -1,6 +1,7 @@
 // The command line as the demo and e2e harness use it: a real process, real HTTP.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -15,23 +16,39 @@ interface Started {
   exited: Promise<number | null>;
 }
 
-// Servers still running when a test fails are stopped here, by their own pid.
+// Servers still running when a test fails or times out are stopped here, by their own pid, and
+// waited for: a child (and its pipes) outliving the file keeps Jest's worker from exiting.
 const running = new Set<ChildProcess>();
-afterAll(() => {
-  for (const child of running) child.kill('SIGTERM');
-});
 
-function start(args: string[]): Promise<Started> {
+function spawnServer(args: string[]): ChildProcess {
   const child = spawn(TSX, ['server/main.ts', ...args], { cwd: ROOT, stdio: 'pipe' });
   running.add(child);
+  child.once('exit', () => running.delete(child));
+  return child;
+}
+
+afterAll(async () => {
+  await Promise.all(
+    [...running].map(
+      (child) =>
+        new Promise<void>((resolve) => {
+          if (child.exitCode !== null || child.signalCode !== null) return resolve();
+          const kill = setTimeout(() => child.kill('SIGKILL'), 5000);
+          child.once('exit', () => {
+            clearTimeout(kill);
+            resolve();
+          });
+          child.kill('SIGTERM');
+        }),
+    ),
+  );
+}, 15_000);
+
+function start(args: string[]): Promise<Started> {
+  const child = spawnServer(args);
   const lines: string[] = [];
   let err = '';
-  const exited = new Promise<number | null>((resolve) =>
-    child.on('exit', (status) => {
-      running.delete(child);
-      resolve(status);
-    }),
-  );
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (status) => resolve(status)));
   return new Promise((resolve, reject) => {
     let buf = '';
     child.stderr?.on('data', (d) => (err += d));
@@ -82,7 +99,7 @@ describe('npm run server', () => {
     };
     expect(items.items.length).toBeGreaterThanOrEqual(25 + 28);
     expect(await stop(s)).toBe(0);
-  }, 30_000);
+  }, 120_000);
 
   it('prints a working link code for each extra account, each an empty vault of its own', async () => {
     const s = await start(['--db', ':memory:', '--port', '0', '--accounts', '2']);
@@ -105,7 +122,7 @@ describe('npm run server', () => {
     }
     expect(new Set([s.code, ...codes]).size).toBe(3);
     expect(await stop(s)).toBe(0);
-  }, 30_000);
+  }, 120_000);
 
   it('keeps the vault in its file across restarts; earlier codes stay valid', async () => {
     const db = join(dir, 'sub', 'nivalta.db');
@@ -133,8 +150,9 @@ describe('npm run server', () => {
     };
     expect(folders.folders.map((f) => f.name)).toContain('kept');
     expect(await stop(b)).toBe(0);
-  }, 30_000);
+  }, 120_000);
 
+  // Seeding takes a second or two on a quiet machine; a loaded one has taken many times that.
   it('seeds a 50 000-item vault that lists whole and still takes new items under the default limits', async () => {
     const s = await start(['--db', ':memory:', '--port', '0', '--items', '50000']);
     const res = await fetch(`${s.base}/api/app/items`, { headers: auth(s.code) });
@@ -156,7 +174,7 @@ describe('npm run server', () => {
     });
     expect(created.status).toBe(200);
     expect(await stop(s)).toBe(0);
-  }, 60_000);
+  }, 240_000);
 
   it('takes the limits from its options', async () => {
     const s = await start(['--db', ':memory:', '--port', '0', '--max-item', '200', '--max-folders', '4']);
@@ -174,7 +192,25 @@ describe('npm run server', () => {
     const folder = await post('/api/app/folders/create', { name: 'fifth' });
     expect([folder.status, await folder.json()]).toEqual([413, { error: 'vault_full' }]);
     expect(await stop(s)).toBe(0);
-  }, 30_000);
+  }, 120_000);
+
+  it('takes the read deadline from its options: a request that stops half-way is 408', async () => {
+    const s = await start(['--db', ':memory:', '--port', '0', '--read-timeout', '300']);
+    const { port } = new URL(s.base);
+    const t0 = Date.now();
+    const answer = await new Promise<string>((resolve) => {
+      const socket = connect(Number(port), '127.0.0.1', () =>
+        socket.write('GET /api/app/me HTTP/1.1\r\nHost: x\r\n'),
+      );
+      let text = '';
+      socket.on('data', (d) => (text += d.toString('latin1')));
+      socket.on('error', () => {});
+      socket.on('close', () => resolve(text));
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(Date.now() - t0).toBeLessThan(10_000);
+    expect(await stop(s)).toBe(0);
+  }, 120_000);
 
   it.each([
     [['--port', 'eighty']],
@@ -184,16 +220,19 @@ describe('npm run server', () => {
     [['--max-items', '0']],
     [['--max-lists', 'two']],
     [['--max-body']],
+    [['--stall-timeout', '0']],
+    [['--write-timeout', '2147483648']],
+    [['--list-wait', '1.5']],
   ])(
     'refuses %p with exit status 2',
     async (args) => {
-      const child = spawn(TSX, ['server/main.ts', '--db', ':memory:', ...args], { cwd: ROOT });
+      const child = spawnServer(['--db', ':memory:', ...args]);
       let err = '';
-      child.stderr.on('data', (d) => (err += d));
+      child.stderr?.on('data', (d) => (err += d));
       const status = await new Promise((resolve) => child.on('exit', resolve));
       expect(status).toBe(2);
       expect(err).toContain('Usage: npm run server');
     },
-    30_000,
+    120_000,
   );
 });

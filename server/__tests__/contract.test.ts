@@ -209,16 +209,29 @@ describe('share', () => {
     const url = res.url as string;
     expect(url.startsWith(`${base}/s/`)).toBe(true);
 
-    const page = await fetch(url);
+    // What a chat app's preview fetches: a page that asks, holding nothing of the item.
+    const ask = await fetch(url);
+    expect(ask.status).toBe(200);
+    expect(await ask.text()).not.toMatch(/&lt;b&gt;|مشترك|me@example\.com|JBSWY3DP/);
+
+    // The person's press on that page.
+    const reveal = () =>
+      fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'reveal=1',
+      });
+    const page = await reveal();
     expect(page.status).toBe(200);
     expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
     const html = await page.text();
     expect(html).toContain('&lt;b&gt;shared&lt;/b&gt; «مشترك»');
     expect(html).toContain('كلمة &quot;سر&quot; 123');
 
-    const again = await fetch(url);
+    const again = await reveal();
     expect(again.status).toBe(404);
-    expect(await again.text()).not.toContain('shared');
+    expect(await again.text()).not.toMatch(/&lt;b&gt;|مشترك|me@example\.com|JBSWY3DP/);
+    expect((await fetch(url)).status).toBe(404);
   });
 
   it('a link without "once" opens again', async () => {

@@ -162,7 +162,8 @@ const bigVault = Array.from({ length: 240 }, (_, n) =>
 
 describe('item lists in progress at once', () => {
   it('are capped per account and over all; a slot frees when its answer ends or is abandoned', async () => {
-    start({ maxAccountLists: 1, maxLists: 2 });
+    // A list that finds every place taken waits 100 ms for one; the unread answers are not cut.
+    start({ maxAccountLists: 1, maxLists: 2, listWait: 100, stallTimeout: 120_000, writeTimeout: 120_000 });
     const carol = account(t.db, 'carol');
     insertItems(t.db, t.alice.userId, bigVault, NOW);
     insertItems(t.db, t.bob.userId, bigVault, NOW);
@@ -238,6 +239,9 @@ describe('a flood', () => {
       maxAccountBytes: 96 * 1024,
       maxAccountLists: 2,
       maxLists: 3,
+      // The two answers held unread all along are read at the end.
+      stallTimeout: 120_000,
+      writeTimeout: 120_000,
     };
     start(limits);
     const folder = (await post(t.app, t.alice, '/api/app/folders/create', { name: 'العمل' })).body

@@ -1,5 +1,12 @@
 import { ORIGIN, testServer, type TestServer } from './helpers';
-import { BREACHED_PASSWORDS, buildRangeIndex, sha1Hex } from '../breached_passwords';
+import {
+  BREACHED_PASSWORDS,
+  buildRangeIndex,
+  PAD_MAX_LINES,
+  PAD_MIN_LINES,
+  paddedRange,
+  sha1Hex,
+} from '../breached_passwords';
 
 let t: TestServer;
 beforeAll(() => {
@@ -19,20 +26,58 @@ describe('GET /range/:prefix', () => {
     expect(res.headers['access-control-allow-origin']).toBe(ORIGIN);
     const lines = res.body.split('\r\n');
     expect(lines).toContain('1E4C9B93F3F0682250B6CF8331B7EE68FD8:9545824');
-    for (const line of lines) expect(line).toMatch(/^[0-9A-F]{35}:[1-9][0-9]*$/);
+    for (const line of lines) expect(line).toMatch(/^[0-9A-F]{35}:(0|[1-9][0-9]*)$/);
     expect(res.body).not.toMatch(/\n(?<!\r\n)|\r\n$/);
+    // Sorted by suffix, each suffix once, as the public service writes them.
+    const suffixes = lines.map((l) => l.slice(0, 35));
+    expect(suffixes).toEqual([...suffixes].sort());
+    expect(new Set(suffixes).size).toBe(lines.length);
+  });
+
+  it('pads every answer, as the public service does, with lines counted 0', async () => {
+    const res = await range('5BAA6');
+    const lines = res.body.split('\r\n');
+    expect(lines.length).toBeGreaterThanOrEqual(PAD_MIN_LINES);
+    expect(lines.length).toBeLessThanOrEqual(PAD_MAX_LINES);
+    const breached = BREACHED_PASSWORDS.filter(([p]) => sha1Hex(p).startsWith('5BAA6'));
+    expect(lines.filter((l) => !l.endsWith(':0'))).toHaveLength(breached.length);
+    // About 40 KB, like a real answer.
+    expect(res.body.length).toBeGreaterThan(30_000);
+    expect(res.body.length).toBeLessThan(45_000);
+    // The same question gets the same answer, padding and all.
+    expect((await range('5BAA6')).body).toBe(res.body);
   });
 
   it('takes the prefix in either case', async () => {
     expect((await range('5baa6')).body).toBe((await range('5BAA6')).body);
   });
 
-  it('answers an empty 200 for a prefix with no breached hash', async () => {
+  it('never answers an empty 200: a prefix with no breached hash gets padding only', async () => {
     const used = new Set(BREACHED_PASSWORDS.map(([p]) => sha1Hex(p).slice(0, 5)));
-    const free = ['00000', 'FFFFF', 'ABCDE'].find((p) => !used.has(p)) as string;
-    const res = await range(free);
-    expect(res.statusCode).toBe(200);
-    expect(res.body).toBe('');
+    for (const free of ['00000', 'FFFFF', 'ABCDE'].filter((p) => !used.has(p))) {
+      const res = await range(free);
+      expect(res.statusCode).toBe(200);
+      const lines = res.body.split('\r\n');
+      expect(lines.length).toBeGreaterThanOrEqual(PAD_MIN_LINES);
+      expect(lines.length).toBeLessThanOrEqual(PAD_MAX_LINES);
+      for (const line of lines) expect(line).toMatch(/^[0-9A-F]{35}:0$/);
+    }
+  });
+
+  it('pads with suffixes that cannot be told from real ones, and never repeats a real one', () => {
+    const index = buildRangeIndex([['password', 7]]);
+    const seed = Buffer.alloc(32, 1);
+    const a = paddedRange(index, '5BAA6', seed);
+    expect(a.split('\r\n').filter((l) => l.startsWith('1E4C9B93F3F0682250B6CF8331B7EE68FD8:'))).toEqual([
+      '1E4C9B93F3F0682250B6CF8331B7EE68FD8:7',
+    ]);
+    // Other prefixes and other seeds pad differently; the totals vary within the bounds.
+    const totals = new Set(
+      ['00000', '00001', '00002', '00003'].map((p) => paddedRange(index, p, seed).split('\r\n').length),
+    );
+    expect(totals.size).toBeGreaterThan(1);
+    expect(paddedRange(index, '5BAA6', Buffer.alloc(32, 2))).not.toBe(a);
+    expect(paddedRange(index, '5BAA6', seed)).toBe(a);
   });
 
   it.each(['5BAA', '5BAA61', 'GBAA6', '5BA-6', '%20BAA6'])('refuses prefix %p with 400', async (p) => {
