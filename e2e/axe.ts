@@ -1,6 +1,7 @@
 // One accessibility check for every journey: axe-core runs in the page (on the whole page or an
 // open dialog) and the journey fails on any critical or serious finding, except the listed ones
 // where the app draws a colour it is required to use.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
@@ -94,7 +95,9 @@ const RUN_AXE = `async (sel) => {
 }`;
 
 async function run(page: Page, selector: string | undefined): Promise<Finding[]> {
-  if (!(await page.evaluate("'axe' in window"))) await page.addScriptTag({ path: AXE });
+  // The app's policy refuses inline scripts, which is what addScriptTag adds: the library is run
+  // through the browser's debugging protocol instead, which a page's policy does not govern.
+  if (!(await page.evaluate("'axe' in window"))) await page.evaluate(`${readFileSync(AXE, 'utf8')}\n;void 0`);
   const fn = await page.evaluateHandle(RUN_AXE);
   return (await fn.evaluate((f: (s?: string) => Promise<Finding[]>, s) => f(s), selector)) as Finding[];
 }

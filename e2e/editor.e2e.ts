@@ -4,6 +4,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { type AxeException, expectAccessible } from './axe';
 import { chooseFrom, openLinkedVault } from './journey';
 import { launchBrowser, screenshot, stack } from './harness';
+import { waitForPage } from './page_wait';
 
 // The item editor, opened from the vault's add button and a card's edit button: a new item with a
 // title, an address, a generated password, tags typed with an Arabic comma and a folder made from
@@ -153,7 +154,7 @@ describe('the item editor', () => {
     await byTest(page, 'field-value-0').fill('https://forum.example/login/');
     await byTest(page, 'field-generate-1').click();
     const password = byTest(page, 'field-value-1');
-    await page.waitForFunction(`document.querySelector('[data-testid="field-value-1"]').value.length === 18`);
+    await waitForPage(page, `document.querySelector('[data-testid="field-value-1"]').value.length === 18`);
     await expect(password.getAttribute('type')).resolves.toBeNull();
     const generated = await valueOf(password);
 
@@ -162,7 +163,7 @@ describe('the item editor', () => {
     // A new folder from the editor: Escape leaves the folder as it was, then one is made.
     await choose(page, 'edit-folder', 'edit-folder-new');
     await dialog(page).waitFor();
-    await page.waitForFunction(`${FOCUSED_TEST_ID} === 'folder-name-input'`);
+    await waitForPage(page, `${FOCUSED_TEST_ID} === 'folder-name-input'`);
     await expectAccessible(page, 'new-folder dialog (en, light)', { selector: '[role="dialog"]' });
     await page.keyboard.press('Escape');
     await dialog(page).waitFor({ state: 'detached' });
@@ -172,7 +173,8 @@ describe('the item editor', () => {
     await page.keyboard.type(`  ${folder} `);
     await page.keyboard.press('Enter');
     await dialog(page).waitFor({ state: 'detached' });
-    await page.waitForFunction(
+    await waitForPage(
+      page,
       `document.querySelector('[data-testid="edit-folder-value"]').innerText === ${JSON.stringify(folder)}`,
     );
     expect(posted).toEqual(['/api/app/folders/create']);
@@ -262,7 +264,7 @@ describe('the item editor', () => {
     await byTest(page, 'edit-title').fill(lang === 'ar' ? 'بريد العمل' : 'Work mail');
     await byTest(page, 'field-value-0').fill('sara@example.test');
     await byTest(page, 'field-generate-1').click();
-    await page.waitForFunction(`document.querySelector('[data-testid="field-value-1"]').value.length === 18`);
+    await waitForPage(page, `document.querySelector('[data-testid="field-value-1"]').value.length === 18`);
     await byTest(page, 'edit-add-field').click();
     await choose(page, 'field-type-2', 'field-type-2-pin');
     await byTest(page, 'field-value-2').fill('4321');

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { type AxeException, expectAccessible } from './axe';
 import { openLinkedVault } from './journey';
 import { launchBrowser, screenshot, stack } from './harness';
+import { waitForPage } from './page_wait';
 
 // The password generator, opened from the vault: the length by dragging the slider and by the
 // keyboard's − and + buttons, the class switches, copy back to the vault (its notice, the clipboard,
@@ -89,7 +90,7 @@ const passwordChanged = (before: string, len: number) => `(() => {
 
 /** Waits until the password shown differs from `before` and has `len` characters. */
 async function newPassword(page: Page, before: string, len: number): Promise<string> {
-  await page.waitForFunction(passwordChanged(before, len));
+  await waitForPage(page, passwordChanged(before, len));
   return password(page);
 }
 
@@ -177,7 +178,7 @@ describe.each(CASES)('generator, %s, %s', (lang, scheme) => {
     await page.clock.fastForward(59_000);
     expect(await page.evaluate('navigator.clipboard.readText()')).toBe(pw);
     await page.clock.fastForward(1_000);
-    await page.waitForFunction(`navigator.clipboard.readText().then((t) => t === '')`);
+    await waitForPage(page, `navigator.clipboard.readText().then((t) => t === '')`);
     expect(asked).toHaveLength(5);
     await page.context().close();
   });

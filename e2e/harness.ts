@@ -84,7 +84,8 @@ export async function startStack(): Promise<Stack> {
   });
   let web;
   try {
-    web = await startStaticServer({ root: DIST_E2E, port: STATIC_PORT });
+    // The build calls the reference server for the API and the breach range.
+    web = await startStaticServer({ root: DIST_E2E, port: STATIC_PORT, connect: [server.url] });
   } catch (err) {
     await server.stop();
     throw err;

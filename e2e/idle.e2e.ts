@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { openLinkedVault } from './journey';
 import { launchBrowser, screenshot } from './harness';
+import { waitForPage } from './page_wait';
 
 // With the lock on, five minutes without a touch lock the vault: 270 s of quiet, then a 30 s warning.
 let browser: Browser;
@@ -87,7 +88,7 @@ describe('idle lock', () => {
     await page.evaluate(WATCH_FOR_TEXT('افتح القفل'));
     await page.clock.runFor(10_000);
     // The browser cannot authenticate, so the lock screen opens again by itself once it is up.
-    await page.waitForFunction('window.__seen === true');
+    await waitForPage(page, 'window.__seen === true');
     await expect(page.getByText(title.ar).count()).resolves.toBe(0);
     await page.context().close();
   });

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { type AxeException, expectAccessible } from './axe';
 import { ARTIFACTS, DIST_E2E, launchBrowser, newPage, screenshot, stack } from './harness';
+import { waitForPage } from './page_wait';
 import { chooseFrom } from './journey';
 
 // Scanning an authenticator's QR code into the editor. The codes are made here with Debian's
@@ -278,7 +279,7 @@ describe('scanning an authenticator QR code', () => {
     await expect(byTest(page, 'edit-title').inputValue()).resolves.toBe(SITE_ISSUER);
     await page.getByText(T.en.filled, { exact: true }).waitFor();
     // The camera was let go, and no frame was kept on the page.
-    await page.waitForFunction(STREAMS_ENDED);
+    await waitForPage(page, STREAMS_ENDED);
     await expect(page.locator('video, canvas').count()).resolves.toBe(0);
 
     await byTest(page, 'edit-save').click();
@@ -298,7 +299,7 @@ describe('scanning an authenticator QR code', () => {
     const { page, outside } = await linkedVault(webCam, lang, scheme, true);
     await newAuthenticatorItem(page);
     await openScanner(page);
-    await page.waitForFunction(LIVE_VIDEO);
+    await waitForPage(page, LIVE_VIDEO);
     await byTest(page, 'scan-notice').waitFor();
     await expect(byTest(page, 'scan-notice').innerText()).resolves.toBe(T[lang].webAddress);
     await expect(scanner(page).getByText(T[lang].scan, { exact: true }).count()).resolves.toBe(1);
@@ -306,7 +307,7 @@ describe('scanning an authenticator QR code', () => {
     await expectAccessible(page, `scanner, live camera (${lang}, ${scheme})`, { exceptions: [BACK_ARROW] });
     await screenshot(page, `scan-${lang}-${scheme}-live-web-address`);
     await leaveScanner(page);
-    await page.waitForFunction(STREAMS_ENDED);
+    await waitForPage(page, STREAMS_ENDED);
     await expect(byTest(page, 'field-value-1').inputValue()).resolves.toBe('');
     await expect(byTest(page, 'edit-title').inputValue()).resolves.toBe('');
     expect(outside).toEqual([]);
@@ -359,11 +360,13 @@ describe('scanning an authenticator QR code', () => {
 
       // A picture with no code, then a counter-based code: named, nothing changes.
       await byTest(page, 'scan-image-input').setInputFiles(files.blank);
-      await page.waitForFunction(
+      await waitForPage(
+        page,
         `document.querySelector('[data-testid="scan-notice"]')?.innerText === ${JSON.stringify(T[lang].noCode)}`,
       );
       await byTest(page, 'scan-image-input').setInputFiles(files.hotp);
-      await page.waitForFunction(
+      await waitForPage(
+        page,
         `document.querySelector('[data-testid="scan-notice"]')?.innerText === ${JSON.stringify(T[lang].hotp)}`,
       );
       await page.mouse.move(0, 0);

@@ -6,6 +6,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { type AxeException, expectAccessible } from './axe';
 import { openLinkedVault } from './journey';
 import { launchBrowser, screenshot, stack } from './harness';
+import { waitForPage } from './page_wait';
 
 // The settings page as a user meets it: the language flips every page and its direction at once
 // (the vault under it included) and back; each accent and theme mode; an encrypted backup of the
@@ -177,7 +178,8 @@ async function hasAttribute(locator: Locator, name: string, value: string) {
 
 /** Waits until the settings page is drawn on the `rgb(…)` background. */
 const settingsBackground = (page: Page, rgb: string) =>
-  page.waitForFunction(
+  waitForPage(
+    page,
     `getComputedStyle(document.querySelector('[data-testid="settings-screen"]')).backgroundColor === '${rgb}'`,
   );
 
@@ -422,7 +424,7 @@ describe('backup', () => {
     // Copy again puts the same text back, with nothing shown, and the dialog stays.
     await page.evaluate('navigator.clipboard.writeText("something else")');
     await result.getByTestId('backup-copy').click();
-    await page.waitForFunction(`navigator.clipboard.readText().then((t) => t.length > 100)`);
+    await waitForPage(page, `navigator.clipboard.readText().then((t) => t.length > 100)`);
     await expect(page.evaluate('navigator.clipboard.readText()')).resolves.toBe(backup);
     await expect(result.isVisible()).resolves.toBe(true);
     await result.getByTestId('backup-done').click();

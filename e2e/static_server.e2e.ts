@@ -41,7 +41,7 @@ describe('serve_static', () => {
     writeFileSync(path.join(dist, 'assets', 'a b.ttf'), 'font');
     writeFileSync(path.join(tmp, 'secret.txt'), 'outside the build');
     symlinkSync(path.join(tmp, 'secret.txt'), path.join(dist, 'link.txt'));
-    server = await serveStatic(dist, 0);
+    server = await serveStatic(dist, 0, { connect: ['http://127.0.0.1:18787/ignored/path'] });
   });
   afterAll(async () => {
     await server?.close();
@@ -94,6 +94,37 @@ describe('serve_static', () => {
   ])('refuses the malformed path %s with %i', async (target, status) => {
     expect((await rawGet(server.port, target)).status).toBe(status);
   });
+
+  it.each([
+    ['the app', '/', 'GET'],
+    ['an app route', '/vault', 'GET'],
+    ['a script', '/_expo/static/js/index-1.js', 'GET'],
+    ['a missing asset', '/_expo/static/js/gone.js', 'GET'],
+    ['a refused method', '/', 'POST'],
+    ['a malformed path', '/a%00.js', 'GET'],
+  ])(
+    'sends a strict policy with %s: no frame, only its own scripts, calls to its server',
+    async (_n, target, method) => {
+      const res = await rawGet(server.port, target, method);
+      const line = res.head.split('\r\n').find((l) => l.startsWith('content-security-policy: ')) ?? '';
+      const policy = new Map(
+        line
+          .slice('content-security-policy: '.length)
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map(([name, ...values]) => [name, values]),
+      );
+      expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(policy.get('script-src')).toEqual(["'self'"]);
+      expect(policy.get('object-src')).toEqual(["'none'"]);
+      expect(policy.get('base-uri')).toEqual(["'none'"]);
+      expect(policy.get('default-src')).toEqual(["'self'"]);
+      expect(policy.get('connect-src')).toEqual(["'self'", 'http://127.0.0.1:18787']);
+      expect(line).not.toMatch(/unsafe-eval|\*/);
+      expect(res.head).toContain('x-frame-options: deny');
+      expect(res.head).toContain('x-content-type-options: nosniff');
+    },
+  );
 
   it('answers HEAD without a body and refuses other methods', async () => {
     const head = await rawGet(server.port, '/assets/logo.png', 'HEAD');

@@ -530,7 +530,7 @@ describe('share links', () => {
     await createItem({ title, fields: [{ type: 'username', value: `friend-${RUN}` }] });
   });
 
-  it('creates a link in the sheet that the server opens once and then refuses', async () => {
+  it('creates a link in the sheet that opens once, on the press of its page, and then refuses', async () => {
     const page = await openVault('ar');
     await typeSearch(page, title);
     await expectTitles(page, [title]);
@@ -544,14 +544,31 @@ describe('share links', () => {
     await page.getByText(T.ar.shareCopied, { exact: true }).waitFor();
     expect(await clipboard(page)).toBe(url);
 
-    const first = await fetch(url);
-    expect(first.status).toBe(200);
-    const body = await first.text();
-    expect(body).toContain(title);
-    expect(body).toContain(`friend-${RUN}`);
-    const second = await fetch(url);
-    expect(second.status).toBe(404);
-    expect(await second.text()).toContain('Link not available');
+    // A chat app's preview fetches the link: it gets a page that holds nothing and spends nothing.
+    for (const method of ['GET', 'HEAD']) {
+      const preview = await fetch(url, { method });
+      expect(preview.status).toBe(200);
+      const text = await preview.text();
+      expect(text).not.toContain(title);
+      expect(text).not.toContain(`friend-${RUN}`);
+    }
+
+    // The person opens it in a browser and presses the page's button.
+    const view = await page.context().newPage();
+    await view.goto(url);
+    await view.getByRole('heading', { name: 'Someone shared an item with you' }).waitFor();
+    await view.getByRole('button', { name: 'Show the shared item' }).click();
+    await view.getByRole('heading', { name: title }).waitFor();
+    await expect(view.getByText(`friend-${RUN}`, { exact: true }).count()).resolves.toBe(1);
+    await screenshot(view, 'share-page-revealed');
+
+    // Spent: the address and a second press both find nothing.
+    await view.goto(url);
+    await view.getByRole('heading', { name: 'Link not available' }).waitFor();
+    const again = await fetch(url, { method: 'POST' });
+    expect(again.status).toBe(404);
+    expect(await again.text()).not.toContain(title);
+    await view.close();
 
     await page.keyboard.press('Escape');
     await expect(dialog(page).count()).resolves.toBe(0);

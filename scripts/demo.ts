@@ -68,7 +68,8 @@ async function main() {
       origin: webUrl,
     });
     children.push(server);
-    const web = await startStaticServer({ root: dist, port: opts.webPort });
+    // The build calls the reference server for the API and the breach range.
+    const web = await startStaticServer({ root: dist, port: opts.webPort, connect: [serverUrl] });
     children.push(web);
 
     for (const c of children) {

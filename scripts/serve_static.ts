@@ -1,5 +1,6 @@
-// Serves an exported web build on 127.0.0.1 for the demo and the browser journeys.
-// Usage: tsx scripts/serve_static.ts <dist folder> [--port N]
+// Serves an exported web build on 127.0.0.1 for the demo and the browser journeys, under a
+// content security policy that runs only the build's own scripts and lets no page frame the app.
+// Usage: tsx scripts/serve_static.ts <dist folder> [--port N] [--connect ORIGIN]...
 import { createReadStream, promises as fs } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -82,17 +83,62 @@ export async function resolveTarget(root: string, urlPath: string): Promise<Stat
   return (await regularFile(index)) ? { status: 200, file: index } : { status: 404 };
 }
 
+/**
+ * The policy every answer carries. Scripts come only from the build (no inline script, no eval);
+ * styles may be written at run time, as react-native-web and expo-font do; the app may call only
+ * its own origin and the `connect` origins (the service and the range service it was built for);
+ * no page may frame it.
+ */
+export function contentSecurityPolicy(connect: readonly string[] = []): string {
+  const origins = connect.map((c) => new URL(c).origin);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    ['connect-src', "'self'", ...new Set(origins)].join(' '),
+    "media-src 'self' blob:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Headers on every answer, refusals included. */
+export function securityHeaders(connect: readonly string[] = []): Record<string, string> {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(connect),
+    'X-Frame-Options': 'DENY',
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+}
+
+export interface StaticOptions {
+  /** Origins besides its own that the app may call (its service, the range service). */
+  connect?: readonly string[];
+}
+
 export interface StaticServer {
   url: string;
   port: number;
   close(): Promise<void>;
 }
 
-export async function serveStatic(rootDir: string, port: number): Promise<StaticServer> {
+export async function serveStatic(
+  rootDir: string,
+  port: number,
+  options: StaticOptions = {},
+): Promise<StaticServer> {
   const root = await fs.realpath(path.resolve(rootDir));
   if (!(await fs.stat(root)).isDirectory()) throw new Error(`${rootDir} is not a folder`);
+  const security = securityHeaders(options.connect);
 
   const server = http.createServer((req, res) => {
+    for (const [name, value] of Object.entries(security)) res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain' });
       res.end('Method not allowed\n');
@@ -109,7 +155,6 @@ export async function serveStatic(rootDir: string, port: number): Promise<Static
         res.writeHead(200, {
           'Content-Type': contentType(target.file),
           'Content-Length': size,
-          'X-Content-Type-Options': 'nosniff',
           // Rebuilt in place between runs: always revalidate.
           'Cache-Control': 'no-cache',
         });
@@ -146,30 +191,39 @@ export async function serveStatic(rootDir: string, port: number): Promise<Static
   };
 }
 
-function parseArgs(argv: string[]): { root: string; port: number } {
+function parseArgs(argv: string[]): { root: string; port: number; connect: string[] } {
   let root: string | undefined;
   let port = 8788;
+  const connect: string[] = [];
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--port') {
       port = Number(argv[++i]);
     } else if (arg.startsWith('--port=')) {
       port = Number(arg.slice('--port='.length));
+    } else if (arg === '--connect' || arg.startsWith('--connect=')) {
+      const value = arg === '--connect' ? argv[++i] : arg.slice('--connect='.length);
+      if (!URL.canParse(value ?? '') || !/^https?:$/.test(new URL(value).protocol)) {
+        throw new Error(`--connect wants an http(s) origin, not ${value}`);
+      }
+      connect.push(value);
     } else if (!arg.startsWith('-') && root === undefined) {
       root = arg;
     } else {
       throw new Error(`unknown argument: ${arg}`);
     }
   }
-  if (root === undefined) throw new Error('usage: serve_static.ts <dist folder> [--port N]');
+  if (root === undefined) {
+    throw new Error('usage: serve_static.ts <dist folder> [--port N] [--connect ORIGIN]...');
+  }
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port wants 0-65535');
-  return { root, port };
+  return { root, port, connect };
 }
 
 if (require.main === module) {
   (async () => {
-    const { root, port } = parseArgs(process.argv.slice(2));
-    const server = await serveStatic(root, port);
+    const { root, port, connect } = parseArgs(process.argv.slice(2));
+    const server = await serveStatic(root, port, { connect });
     console.log(`Static server for ${root} listening on ${server.url}`);
     const stop = () => {
       server.close().then(() => process.exit(0));

@@ -252,15 +252,18 @@ export async function startReferenceServer(opts: {
 export async function startStaticServer(opts: {
   root: string;
   port: number;
+  /** Origins the app may call besides its own (its content security policy's connect-src). */
+  connect?: string[];
   echo?: boolean;
   timeoutMs?: number;
 }): Promise<Child & { url: string }> {
   const timeoutMs = opts.timeoutMs ?? 30_000;
   await assertPortFree(opts.port, 'static server');
+  const connect = (opts.connect ?? []).flatMap((origin) => ['--connect', origin]);
   const child = startTsChild(
     'static server',
     path.join(ROOT, 'scripts', 'serve_static.ts'),
-    [opts.root, '--port', String(opts.port)],
+    [opts.root, '--port', String(opts.port), ...connect],
     { echo: opts.echo },
   );
   const url = loopbackUrl(opts.port);
