@@ -296,46 +296,59 @@ describe('a list place', () => {
 });
 
 describe('fairness between accounts', () => {
+  /** A list read at full speed and thrown away: its status and how long it took. */
+  function readList(who: Account): Promise<{ status: number; ms: number }> {
+    const t0 = Date.now();
+    return new Promise((resolve, reject) => {
+      const req = httpGet(`${base}/api/app/items`, { headers: bearer(who.code), agent: false }, (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: since(t0) }));
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+    });
+  }
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
   it("one account's flood of lists does not push another account's median from milliseconds to seconds", async () => {
     await start({ maxLists: 2, maxAccountLists: 2 });
     const flooder = account(t.db, 'flooder');
-    // Each of its answers takes a while to build and send (about 5 MB).
-    insertItems(
-      t.db,
-      flooder.userId,
-      Array.from({ length: 5000 }, (_, n) => newItem({ title: `f${n}`, notes: 'f'.repeat(1000) })),
-      NOW,
-    );
+    // Its answers (about 15 MB) hold their places while they cross the socket.
+    insertItems(t.db, flooder.userId, bigVault, NOW);
     insertItems(t.db, t.alice.userId, [newItem()], NOW);
 
+    // One of the flooder's answers on a quiet server.
+    const solo: number[] = [];
+    for (let n = 0; n < 3; n++) solo.push((await readList(flooder)).ms);
+
     let stop = false;
-    const times: number[] = [];
     const statuses: number[] = [];
-    const answered: number[] = [];
-    const flood = Array.from({ length: 12 }, async () => {
+    const flood = Array.from({ length: 16 }, async () => {
       while (!stop) {
-        const t0 = Date.now();
-        const { status } = await list(flooder);
+        const { status } = await readList(flooder);
         statuses.push(status);
-        if (status === 200) answered.push(since(t0));
+        // Turned away: ask again at once, but not in a loop so hot it starves the test.
+        if (status !== 200) await new Promise((r) => setTimeout(r, 10));
       }
     });
+    const times: number[] = [];
     try {
       await new Promise((r) => setTimeout(r, 200));
-      for (let n = 0; n < 15; n++) {
-        const t0 = Date.now();
-        expect((await list(t.alice)).status).toBe(200);
-        times.push(since(t0));
+      for (let n = 0; n < 9; n++) {
+        const { status, ms } = await readList(t.alice);
+        expect(status).toBe(200);
+        times.push(ms);
       }
     } finally {
       stop = true;
       await Promise.all(flood);
     }
+    // The flooder held both places and was turned away for more.
     expect(statuses).toContain(200);
     expect(statuses).toContain(429);
-    // A queue in arrival order would put each of Alice's lists behind about ten of the flooder's;
-    // with places shared by account she waits for one of its answers at most.
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-    expect(median(times)).toBeLessThan(Math.max(200, 3 * median(answered)));
-  }, 60_000);
+    // A queue in arrival order would put each of Alice's lists behind about fourteen of the
+    // flooder's (seven rounds of two, some 14 times one answer alone); with places shared by account
+    // she waits for about one, slowed by the two the flooder has going (some 4 times).
+    expect(median(times)).toBeLessThan(7 * median(solo) + 200);
+  }, 120_000);
 });
