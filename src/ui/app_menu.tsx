@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useWindowDimensions, View, type ViewInstance } from 'react-native';
 import { Menu } from 'react-native-paper';
 
+import { useMenuFocus } from './dialog_focus';
 import { useLook } from './look';
 
 interface Props {
@@ -16,13 +17,16 @@ interface Props {
 /**
  * A drop-down menu under its anchor in both directions. Told that the app is right to left, Paper
  * places the menu with `right: x` where it measured `left: x`, so in Arabic the menu is given the
- * anchor's distance from the right edge instead.
+ * anchor's distance from the right edge instead. In a browser the open menu takes Escape and Tab
+ * before any dialog it sits in, and the focus returns to the anchor when it closes (Paper does
+ * that only for an anchor it holds itself, not for a position).
  */
 export function AppMenu({ visible, onDismiss, anchor, children, testID }: Props) {
   const { isAr } = useLook();
   const { width } = useWindowDimensions();
   const ref = useRef<ViewInstance>(null);
   const [at, setAt] = useState<{ x: number; y: number } | null>(null);
+  useMenuFocus(ref, visible, onDismiss);
 
   useEffect(() => {
     if (!visible || !isAr) return;
@@ -31,7 +35,17 @@ export function AppMenu({ visible, onDismiss, anchor, children, testID }: Props)
 
   if (!isAr) {
     return (
-      <Menu visible={visible} onDismiss={onDismiss} anchor={anchor} anchorPosition="bottom" testID={testID}>
+      <Menu
+        visible={visible}
+        onDismiss={onDismiss}
+        anchor={
+          <View ref={ref} collapsable={false}>
+            {anchor}
+          </View>
+        }
+        anchorPosition="bottom"
+        testID={testID}
+      >
         {children}
       </Menu>
     );
