@@ -170,7 +170,67 @@ export const DEVICE_STRINGS = deepFreeze({
   store_error: ['تعذّرت قراءة التخزين الآمن على هذا الجهاز.', 'Couldn’t read this device’s secure storage.'],
 } as const satisfies Record<string, TextPair>);
 
-export type StringKey = keyof typeof STRINGS | keyof typeof DEVICE_STRINGS;
+/**
+ * Texts of this client beyond the product's table: names for controls that had none, and the
+ * messages of checks and questions its screens ask.
+ */
+export const CLIENT_STRINGS = deepFreeze({
+  back: ['رجوع', 'Back'],
+  title_required: ['أدخل العنوان أولًا', 'Enter a title first'],
+  discard_title: ['تجاهل التغييرات؟', 'Discard changes?'],
+  discard_msg: ['ستضيع التغييرات التي لم تُحفظ.', 'The changes you made will be lost.'],
+  discard: ['تجاهل', 'Discard'],
+  keep_editing: ['متابعة التعديل', 'Keep editing'],
+  keep_linked: ['البقاء مرتبطًا', 'Stay linked'],
+  backup_paste_missing: ['الصق نص النسخة أولًا', 'Paste the backup text first'],
+} as const satisfies Record<string, TextPair>);
+
+type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
+
+/**
+ * The word for seconds after a number, by each language's plural rules (CLDR): Arabic has six
+ * forms ("1 ثانية", "2 ثانيتين", "9 ثوانٍ", "11 ثانية"), English two.
+ */
+const SECOND_FORMS: Readonly<
+  Record<'ar' | 'en', Partial<Record<PluralCategory, string>> & { other: string }>
+> = Object.freeze({
+  ar: Object.freeze({
+    zero: 'ثانية',
+    one: 'ثانية',
+    two: 'ثانيتين',
+    few: 'ثوانٍ',
+    many: 'ثانية',
+    other: 'ثانية',
+  }),
+  en: Object.freeze({ one: 'second', other: 'seconds' }),
+});
+
+/** CLDR's cardinal rules of the two languages, for engines without `Intl.PluralRules`. */
+function cldrCategory(lang: 'ar' | 'en', n: number): PluralCategory {
+  if (lang === 'en') return n === 1 ? 'one' : 'other';
+  if (!Number.isInteger(n)) return 'other';
+  const mod100 = Math.abs(n) % 100;
+  if (n === 0) return 'zero';
+  if (n === 1) return 'one';
+  if (n === 2) return 'two';
+  if (mod100 >= 3 && mod100 <= 10) return 'few';
+  if (mod100 >= 11 && mod100 <= 99) return 'many';
+  return 'other';
+}
+
+function pluralCategory(lang: 'ar' | 'en', n: number): PluralCategory {
+  if (typeof Intl === 'undefined' || typeof Intl.PluralRules !== 'function') return cldrCategory(lang, n);
+  return new Intl.PluralRules(lang).select(n) as PluralCategory;
+}
+
+/** A number of seconds in the current language, the number in ASCII digits: "9 ثوانٍ", "9 seconds". */
+export function secondsText(n: number): string {
+  const lang = S.isAr ? 'ar' : 'en';
+  const forms = SECOND_FORMS[lang];
+  return `${n} ${forms[pluralCategory(lang, n)] ?? forms.other}`;
+}
+
+export type StringKey = keyof typeof STRINGS | keyof typeof DEVICE_STRINGS | keyof typeof CLIENT_STRINGS;
 
 export type TextDirection = 'rtl' | 'ltr';
 
@@ -203,7 +263,9 @@ export class S {
       ? STRINGS
       : hasOwn(DEVICE_STRINGS, key)
         ? DEVICE_STRINGS
-        : null;
+        : hasOwn(CLIENT_STRINGS, key)
+          ? CLIENT_STRINGS
+          : null;
     if (table === null) return key;
     return table[key][S.isAr ? 0 : 1];
   }
