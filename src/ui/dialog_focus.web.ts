@@ -59,7 +59,11 @@ interface Opener {
   testId: string | null;
 }
 
-function rememberOpener(): Opener {
+/**
+ * What has the focus as a dialog is asked for: taken before the dialog is drawn, since a field
+ * that focuses itself takes it while the dialog is still being put on screen.
+ */
+export function focusedOpener(): Opener {
   const element = document.activeElement as HTMLElement | null;
   return { element, testId: element?.getAttribute('data-testid') ?? null };
 }
@@ -87,16 +91,22 @@ function returnFocus({ element, testId }: Opener) {
  * it closes the focus goes back to what had it when the dialog opened. A dialog opened above
  * another hands the focus back into the one below.
  */
-export function useDialogFocus(ref: RefObject<View | null>, { active, onEscape }: DialogFocusOptions) {
+export function useDialogFocus(
+  ref: RefObject<View | null>,
+  { active, onEscape, opener }: DialogFocusOptions,
+) {
   const escape = useRef(onEscape);
   useEffect(() => {
     escape.current = onEscape;
   });
 
-  // Once per dialog: the opener is what had the focus when it opened.
+  // Once per dialog: the opener is what had the focus when it was asked for.
+  const from = useRef(opener as Opener | undefined);
   useEffect(() => {
-    const opener = rememberOpener();
-    return () => returnFocus(opener);
+    const at = from.current;
+    return () => {
+      if (at) returnFocus(at);
+    };
   }, []);
 
   useEffect(() => {

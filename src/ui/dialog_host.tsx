@@ -4,7 +4,7 @@ import { Portal, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DirectionFrame } from './direction_frame';
-import { useDialogFocus } from './dialog_focus';
+import { focusedOpener, useDialogFocus } from './dialog_focus';
 import { useLook } from './look';
 import { sharedValue } from './shared_value';
 
@@ -27,6 +27,8 @@ interface Open {
   render: Render<unknown>;
   options: DialogOptions;
   close: (answer?: unknown) => void;
+  /** What had the focus when the dialog was asked for. */
+  opener: unknown;
 }
 
 const open = sharedValue<Open[]>([]);
@@ -40,6 +42,7 @@ export function openDialog<T>(render: Render<T>, options: DialogOptions = {}): P
       id,
       render: render as Render<unknown>,
       options,
+      opener: focusedOpener(),
       close: (answer) => {
         if (!open.get().some((d) => d.id === id)) return;
         open.set(open.get().filter((d) => d.id !== id));
@@ -91,7 +94,11 @@ function DialogFrame({ entry, top }: { entry: Open; top: boolean }) {
   const dismissable = entry.options.dismissable ?? true;
   const dismiss = () => entry.close(undefined);
   const surface = useRef<View>(null);
-  useDialogFocus(surface, { active: top, onEscape: dismissable ? dismiss : undefined });
+  useDialogFocus(surface, {
+    active: top,
+    onEscape: dismissable ? dismiss : undefined,
+    opener: entry.opener,
+  });
 
   const bottom = Math.max(insets.bottom, keyboard);
   return (

@@ -203,6 +203,30 @@ describe.each(['ar', 'en'])('a drop-down inside a sheet (%s)', (lang) => {
   });
 });
 
+describe('a dialog whose field focuses itself', () => {
+  it('still gives the focus back to its opener', async () => {
+    await act(async () =>
+      root.render(
+        <LookProvider mode="light">
+          <Opener
+            onOpen={() => {
+              void openDialog(() => <TextInput autoFocus testID="self-focused" />, { label: 'New folder' });
+            }}
+          />
+          <DialogHost />
+        </LookProvider>,
+      ),
+    );
+    const opener = byTestId('opener');
+    act(() => opener.focus());
+    await act(async () => opener.click());
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(document.activeElement).toBe(byTestId('self-focused'));
+    await key('Escape');
+    expect(document.activeElement).toBe(opener);
+  });
+});
+
 describe('dialogs above dialogs', () => {
   it('give the focus back into the dialog below, then to the page', async () => {
     const { opener } = await setUpNested();
