@@ -150,6 +150,9 @@ export function useDialogFocus(
   }, [active, ref]);
 }
 
+/** Paper's menu opening or closing (250 ms), with a margin. */
+const MENU_SETTLED_MS = 350;
+
 /**
  * An open drop-down menu is the innermost layer: Escape and Tab close it alone, whatever dialog it
  * sits in. As it closes, a focus left on its entries (or lost with them) goes back to its anchor.
@@ -180,11 +183,18 @@ export function useMenuFocus(
   useEffect(() => {
     if (visible || !wasOpen.current) return;
     wasOpen.current = false;
-    const root = anchor.current as unknown as HTMLElement | null;
-    if (!root || !root.isConnected) return;
-    const el = document.activeElement as HTMLElement | null;
-    const inMenu = el !== null && el.closest('[role="menu"], [role="menuitem"]') !== null;
-    if (!inMenu && !focusLost()) return;
-    (focusables(root)[0] ?? root).focus();
+    const back = () => {
+      const root = anchor.current as unknown as HTMLElement | null;
+      if (!root || !root.isConnected) return;
+      const el = document.activeElement as HTMLElement | null;
+      const inMenu = el !== null && el.closest('[role="menu"], [role="menuitem"]') !== null;
+      if (!inMenu && !focusLost()) return;
+      (focusables(root)[0] ?? root).focus();
+    };
+    back();
+    // A menu closed while it was still opening moves the focus to its first entry once its opening
+    // ends: take it back when the entries are gone.
+    const timer = setTimeout(back, MENU_SETTLED_MS);
+    return () => clearTimeout(timer);
   }, [visible, anchor]);
 }

@@ -1,13 +1,13 @@
 // One field of the item being edited: its type chooser, its value, reveal/generate/scan, and delete.
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
 
 import type { VaultField } from '../../models';
 import { S } from '../../strings';
 import { type Argb, argbToCss } from '../../theme';
 import { useLook } from '../../ui/look';
 import { ThemedInput } from '../../ui/themed';
+import { IconAction } from '../../ui/touch_targets';
 import { Chooser, type ChooserEntry } from './chooser';
 import { decorGlyph } from './decor_icon';
 import type { EditScreenState } from './edit_state';
@@ -97,11 +97,10 @@ export function FieldEditorRow({
         <ValueInput state={state} index={index} field={field} />
       </View>
       {icons.reveal && (
-        <IconButton
+        <IconAction
           icon={decorGlyph(revealed ? 'eye-off-outline' : 'eye-outline')}
           size={VALUE_ICON_SIZE}
           iconColor={colors.onSurfaceVariant}
-          style={styles.icon}
           accessibilityLabel={S.t('reveal')}
           {...{ 'aria-pressed': revealed }}
           onPress={() => state.toggleReveal(index)}
@@ -109,34 +108,29 @@ export function FieldEditorRow({
         />
       )}
       {field.type === 'totp' && (
-        <Tooltip title={scanText('scan')}>
-          <IconButton
-            icon={decorGlyph('camera-outline')}
-            size={VALUE_ICON_SIZE}
-            iconColor={colors.onSurfaceVariant}
-            style={styles.icon}
-            accessibilityLabel={scanText('scan')}
-            onPress={() => void scanIntoField(state, field)}
-            testID={`field-scan-${index}`}
-          />
-        </Tooltip>
+        <IconAction
+          icon={decorGlyph('camera-outline')}
+          size={VALUE_ICON_SIZE}
+          iconColor={colors.onSurfaceVariant}
+          tooltip={scanText('scan')}
+          onPress={() => void scanIntoField(state, field)}
+          testID={`field-scan-${index}`}
+        />
       )}
       {icons.generate && (
-        <IconButton
+        <IconAction
           icon={decorGlyph('autorenew')}
           size={VALUE_ICON_SIZE}
           iconColor={colors.onSurfaceVariant}
-          style={styles.icon}
-          accessibilityLabel={S.t('generate')}
+          tooltip={S.t('generate')}
           onPress={() => void state._genFor(field)}
           testID={`field-generate-${index}`}
         />
       )}
-      <IconButton
+      <IconAction
         icon={decorGlyph('delete-outline')}
         size={22}
         iconColor={argbToCss(DELETE_RED)}
-        style={styles.icon}
         accessibilityLabel={S.t('delete')}
         onPress={() => state.removeField(index)}
         testID={`field-delete-${index}`}
@@ -150,5 +144,4 @@ const styles = StyleSheet.create({
   // The value box's outline starts below the room its frame keeps for a floating label.
   type: { width: TYPE_CHOOSER_WIDTH, marginTop: 6 },
   value: { flex: 1, minWidth: 0 },
-  icon: { margin: 0 },
 });

@@ -1,6 +1,6 @@
 // The item editor page: title, category, folder, the field rows, tags, notes, pin and save.
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Switch } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Folder, VaultItem } from '../../models';
@@ -12,6 +12,7 @@ import { openScreen } from '../../ui/pushed_screens';
 import { showSnack } from '../../ui/snack_host';
 import { AppText } from '../../ui/text';
 import { ActionButton, iconButtonContent, ThemedInput } from '../../ui/themed';
+import { AppSwitch } from '../../ui/touch_targets';
 import { useScreenState } from '../../ui/use_screen_state';
 import { Chooser, type ChooserEntry } from './chooser';
 import { DecorIcon, decorGlyph } from './decor_icon';
@@ -95,7 +96,7 @@ function PinRow({ s }: { s: EditScreenState }) {
       <AppText variant="bodyLarge" style={styles.grow}>
         {S.t('pin')}
       </AppText>
-      <Switch
+      <AppSwitch
         value={s._it.pinned}
         onValueChange={(on) => s.setPinned(on)}
         color={brand}

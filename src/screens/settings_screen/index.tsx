@@ -4,7 +4,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Children, memo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Icon, Switch, Tooltip } from 'react-native-paper';
+import { Button, Divider, Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api } from '../../api';
@@ -13,12 +13,14 @@ import { useNivaltaApp } from '../../main';
 import { S } from '../../strings';
 import { type AccentKey, type Argb, argbToCss, NTheme } from '../../theme';
 import { AppSegmented } from '../../ui/app_segmented';
+import { AppTooltip } from '../../ui/app_tooltip';
 import { DirectionFrame } from '../../ui/direction_frame';
 import { GradientAppBar } from '../../ui/gradient_app_bar';
 import { useLook } from '../../ui/look';
 import { openScreen } from '../../ui/pushed_screens';
 import { AppText } from '../../ui/text';
 import { iconButtonContent, ThemedCard } from '../../ui/themed';
+import { AppSwitch } from '../../ui/touch_targets';
 import { useScreenState } from '../../ui/use_screen_state';
 import { openBreachScreen } from '../breach_screen';
 import { openInfoScreen } from '../info_screen';
@@ -166,7 +168,7 @@ function SwitchRow({
 }) {
   return (
     <ControlRow icon={icon} title={title}>
-      <Switch
+      <AppSwitch
         value={value}
         onValueChange={onChange}
         color={argbToCss(NTheme.brand)}
@@ -195,7 +197,7 @@ const Swatch = memo(function Swatch({
   const [from, to] = NTheme.swatch(accent);
   const name = S.t('accent_' + accent);
   return (
-    <Tooltip title={name}>
+    <AppTooltip title={name}>
       <Pressable
         role="button"
         accessibilityLabel={name}
@@ -224,7 +226,7 @@ const Swatch = memo(function Swatch({
           )}
         </LinearGradient>
       </Pressable>
-    </Tooltip>
+    </AppTooltip>
   );
 });
 

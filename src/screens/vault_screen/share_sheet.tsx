@@ -1,7 +1,7 @@
 // The share sheet's view: the lifetime and once choices, the create button, then the link itself.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Menu, Switch, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Icon, Menu, TouchableRipple } from 'react-native-paper';
 
 import { S } from '../../strings';
 import { argbToCss, NTheme } from '../../theme';
@@ -11,6 +11,7 @@ import { useLook } from '../../ui/look';
 import { mainButtonProps } from '../../ui/paper_theme';
 import { AppText } from '../../ui/text';
 import { ActionButton } from '../../ui/themed';
+import { AppSwitch, IconAction } from '../../ui/touch_targets';
 import { useScreenState } from '../../ui/use_screen_state';
 import { MONO_FONT } from './mono_font';
 import { SHARE_TTLS, type ShareSheetState, TTL_LABEL_KEYS } from './share_state';
@@ -75,7 +76,7 @@ function ShareForm({ state }: { state: ShareSheetState }) {
         <AppText variant="bodyLarge" style={styles.grow}>
           {S.t('share_once')}
         </AppText>
-        <Switch
+        <AppSwitch
           value={state.once}
           onValueChange={(on) => state.setOnce(on)}
           color={brand}
@@ -115,11 +116,11 @@ function ShareLink({ state }: { state: ShareSheetState }) {
             {state.url}
           </AppText>
         </DirectionFrame>
-        <IconButton
+        <IconAction
           icon="content-copy"
           size={20}
           iconColor={theme.colors.onSurfaceVariant}
-          accessibilityLabel={S.t('share_copy')}
+          tooltip={S.t('share_copy')}
           onPress={() => void state.copyLink()}
           testID="share-copy"
         />

@@ -194,12 +194,11 @@ describe.each(['ar', 'en'])('a drop-down inside a sheet (%s)', (lang) => {
   it('a closing drop-down whose entry took the focus away gives it back to its anchor', async () => {
     await renderHost();
     await openInDialog(() => <DropDown />, 'Secure share');
-    const anchor = byTestId('anchor');
-    await act(async () => anchor.click());
+    await act(async () => byTestId('anchor').click());
     // The chosen entry leaves the page with the menu: the focus falls to the body.
     act(() => (document.activeElement as HTMLElement).blur());
     await key('Escape');
-    expect(document.activeElement).toBe(anchor);
+    expect(document.activeElement).toBe(byTestId('anchor'));
   });
 });
 

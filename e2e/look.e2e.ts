@@ -1,0 +1,269 @@
+import { randomBytes } from 'node:crypto';
+import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
+
+import { type AxeException, expectAccessible } from './axe';
+import { chooseFrom, openLinkedVault } from './journey';
+import { launchBrowser, screenshot, stack } from './harness';
+
+// What a person meets on the shared pieces, in a real browser: Escape and the focus around menus
+// and dialogs, 48-pixel hit areas and tooltips, the editor's narrow rows, its checks and its
+// question on leaving, the share sheet's title and notice, colours in dark mode, text direction of
+// what the user typed, and the import dialog's errors. Screenshots at 320 px and at 200 % zoom, in
+// both languages and both themes, are kept in e2e/artifacts for a look.
+
+type Lang = 'ar' | 'en';
+type Scheme = 'light' | 'dark';
+
+const RUN = randomBytes(3).toString('hex');
+
+/** A phone 320 px wide, and a 1280 × 800 desktop zoomed to 200 % (640 × 400 CSS pixels at 2×). */
+const NARROW: BrowserContextOptions['viewport'] = { width: 320, height: 720 };
+const ZOOM_200: BrowserContextOptions['viewport'] = { width: 640, height: 400 };
+
+// Paper draws the arrow inside the named back button as an unnamed image.
+const BACK_ARROW: AxeException = {
+  rule: 'role-img-alt',
+  text: '\u{F004D}',
+  why: "Paper's arrow glyph inside the named back button",
+};
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const byTest = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+const dialog = (page: Page) => page.locator('[role="dialog"]');
+
+async function api(path: string, body?: unknown): Promise<Response> {
+  const token = stack().linkCode;
+  return fetch(`${stack().serverUrl}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      Authorization: `Bearer ${token}`,
+      'X-Api-Token': token,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+/** Creates an item on the server and gives its id. */
+async function createItem(item: {
+  title: string;
+  fields?: { type: string; value: string }[];
+  notes?: string;
+}): Promise<number> {
+  const res = await api('/api/app/items/create', {
+    title: item.title,
+    category: 'other',
+    fields: (item.fields ?? []).map((f) => ({ ...f, label: '' })),
+    notes: item.notes ?? '',
+    tags: [],
+    pinned: false,
+    folder: 0,
+  });
+  const json = (await res.json()) as { id: number };
+  return json.id;
+}
+
+/** The vault, searched down to one item by its title. */
+async function vaultWith(page: Page, title: string): Promise<Locator> {
+  await byTest(page, 'vault-search').fill(title);
+  const card = page
+    .locator('[data-testid^="item-card-"]')
+    .filter({ has: page.getByText(title, { exact: true }) });
+  await card.waitFor();
+  return card;
+}
+
+// Run in the page as written (strings, so the test's compiler leaves them alone).
+// For a control, whether the points 23 px from its centre (each side, up and down) land on it: on
+// the control itself, inside it, or on the hit layer drawn behind it (an aria-hidden sibling
+// branch of its own wrapper).
+const HIT_POINTS = `(el) => {
+  const box = el.getBoundingClientRect();
+  const cx = box.left + box.width / 2;
+  const cy = box.top + box.height / 2;
+  const belongs = (hit) => {
+    if (!hit) return false;
+    if (el === hit || el.contains(hit)) return true;
+    const layer = hit.closest('[aria-hidden="true"]');
+    if (layer === null || layer.contains(el) || !layer.parentElement.contains(el)) return false;
+    // The control's own wrapper, not a backdrop behind a whole dialog.
+    const wrap = layer.parentElement.getBoundingClientRect();
+    return wrap.left >= box.left - 24 && wrap.right <= box.right + 24
+      && wrap.top >= box.top - 24 && wrap.bottom <= box.bottom + 24;
+  };
+  return [[-23, 0], [23, 0], [0, -23], [0, 23]].map(([dx, dy]) => belongs(document.elementFromPoint(cx + dx, cy + dy)));
+}`;
+
+/** Each control answers a press 23 px from its centre in all four directions: a 48 px target. */
+async function expectTargets(page: Page, where: string, controls: Locator[]): Promise<void> {
+  const misses: string[] = [];
+  for (const c of controls) {
+    await c.scrollIntoViewIfNeeded();
+    const fn = await page.evaluateHandle(HIT_POINTS);
+    const el = await c.elementHandle();
+    const hits = (await fn.evaluate((f: (e: unknown) => boolean[], e) => f(e), el)) as boolean[];
+    if (hits.some((h) => !h)) {
+      const name = (await c.getAttribute('aria-label')) ?? (await c.getAttribute('data-testid'));
+      const box = await c.boundingBox();
+      misses.push(`${name} (${box?.width}×${box?.height}): ${JSON.stringify(hits)}`);
+    }
+  }
+  if (misses.length > 0) throw new Error(`targets under 48 px on ${where}:\n${misses.join('\n')}`);
+}
+
+/** Polls `read` until it gives `expected` (a state, never a fixed wait). */
+async function until<V>(read: () => Promise<V>, expected: V, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last: V = await read();
+  while (JSON.stringify(last) !== JSON.stringify(expected)) {
+    if (Date.now() > deadline) expect(last).toEqual(expected);
+    await new Promise((r) => setTimeout(r, 100));
+    last = await read();
+  }
+}
+
+/**
+ * Opens a drop-down and waits for one of its entries. On a busy machine a press on an anchor that
+ * has only just appeared is sometimes lost; it is pressed again, as a person would.
+ */
+async function openMenu(page: Page, anchor: string, entry: Locator): Promise<void> {
+  for (let attempt = 0; attempt < 4; attempt++) {
+    await byTest(page, anchor).click();
+    const shown = await entry.waitFor({ timeout: 3_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (shown) return;
+  }
+  await entry.waitFor();
+}
+
+async function focusedTestId(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const el = document.activeElement && document.activeElement.closest('[data-testid]');
+    return el ? el.getAttribute('data-testid') : null;
+  });
+}
+
+describe.each<Lang>(['ar', 'en'])('keyboard layers (%s)', (lang) => {
+  const title = `Layers ${lang} ${RUN}`;
+  beforeAll(async () => {
+    await createItem({ title, fields: [{ type: 'username', value: 'sara_alharbi' }] });
+  });
+
+  it('Escape with the expiry drop-down open closes the drop-down and leaves the sheet open', async () => {
+    const page = await openLinkedVault(browser, { lang, cards: true });
+    const card = await vaultWith(page, title);
+    await card.getByRole('button', { name: lang === 'ar' ? 'مشاركة' : 'Share', exact: true }).click();
+    const sheet = dialog(page);
+    await sheet.waitFor();
+    const entry = byTest(page, 'share-ttl-7d');
+    await openMenu(page, 'share-expiry', entry);
+    await page.keyboard.press('Escape');
+    await entry.waitFor({ state: 'detached' });
+    await expect(sheet.count()).resolves.toBe(1);
+    // The focus is back on the drop-down, inside the sheet.
+    await until(() => focusedTestId(page), 'share-expiry');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  it('the new-folder dialog gives the focus back to the folder chooser', async () => {
+    const page = await openLinkedVault(browser, { lang, cards: true });
+    await byTest(page, 'vault-add').click();
+    await byTest(page, 'edit-screen').waitFor();
+    await chooseFrom(page, 'edit-folder', 'edit-folder-new');
+    await page.getByTestId('folder-name-input').waitFor();
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'detached' });
+    await until(() => focusedTestId(page), 'edit-folder');
+    await page.context().close();
+  });
+});
+
+describe.each<Lang>(['ar', 'en'])('hit areas and tooltips (%s)', (lang) => {
+  const title = `Targets ${lang} ${RUN}`;
+  beforeAll(async () => {
+    await createItem({ title, fields: [{ type: 'password', value: 'Xq7!mNp2#rTz9@wL' }] });
+  });
+
+  it('every control of the vault bar, the editor, the generator and the sheet answers over 48 px', async () => {
+    const page = await openLinkedVault(browser, { lang, cards: true });
+    await expectTargets(page, 'vault', [
+      byTest(page, 'open-generator'),
+      byTest(page, 'open-settings'),
+      page.locator('[data-testid^="category-"]').first(),
+      page.locator('[data-testid^="folder-chip-"]').first(),
+    ]);
+
+    const card = await vaultWith(page, title);
+    await card.getByRole('button', { name: lang === 'ar' ? 'مشاركة' : 'Share', exact: true }).click();
+    await expectTargets(page, 'share sheet', [byTest(page, 'share-once').locator('input')]);
+    // A press beside the drawn switch turns it, once.
+    const once = byTest(page, 'share-once').locator('input');
+    const box = (await once.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2 + 22, box.y + box.height / 2);
+    await expect(once.isChecked()).resolves.toBe(false);
+    await byTest(page, 'share-create').click();
+    await byTest(page, 'share-copy').waitFor();
+    await expectTargets(page, 'share sheet', [byTest(page, 'share-copy')]);
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'detached' });
+
+    await byTest(page, 'vault-add').click();
+    await byTest(page, 'edit-screen').waitFor();
+    await expectTargets(page, 'editor', [
+      byTest(page, 'app-bar-back'),
+      byTest(page, 'field-delete-0'),
+      byTest(page, 'field-reveal-1'),
+      byTest(page, 'field-generate-1'),
+      byTest(page, 'edit-pin').locator('input'),
+    ]);
+    await byTest(page, 'app-bar-back').click();
+    await byTest(page, 'edit-screen').waitFor({ state: 'detached' });
+
+    await byTest(page, 'open-generator').click();
+    await byTest(page, 'generator-screen').waitFor();
+    await expectTargets(page, 'generator', [
+      byTest(page, 'length-down'),
+      byTest(page, 'length-up'),
+      byTest(page, 'switch-upper').locator('input'),
+    ]);
+    await page.context().close();
+  });
+
+  it('shows the tooltips of icon buttons on hover', async () => {
+    const page = await openLinkedVault(browser, { lang, cards: true });
+    const tips = {
+      generator: lang === 'ar' ? 'مولّد كلمات المرور' : 'Password generator',
+      generate: lang === 'ar' ? 'توليد' : 'Generate',
+    };
+    await byTest(page, 'open-generator').hover();
+    await byTest(page, 'tooltip-container').getByText(tips.generator, { exact: true }).waitFor();
+    // Under its button (in Arabic too), not pushed to an edge of the window.
+    const button = (await byTest(page, 'open-generator').boundingBox())!;
+    const tip = (await byTest(page, 'tooltip-container').boundingBox())!;
+    expect(tip.y).toBeGreaterThanOrEqual(button.y + button.height);
+    expect(tip.y).toBeLessThan(button.y + button.height + 12);
+    const overlap = Math.min(tip.x + tip.width, button.x + button.width) - Math.max(tip.x, button.x);
+    expect(overlap).toBeGreaterThan(button.width / 2);
+    await screenshot(page, `look-tooltip-appbar-${lang}`);
+    await page.mouse.move(5, 600);
+    await byTest(page, 'tooltip-container').waitFor({ state: 'detached' });
+    await byTest(page, 'vault-add').click();
+    await byTest(page, 'field-generate-1').hover();
+    await byTest(page, 'tooltip-container').getByText(tips.generate, { exact: true }).waitFor();
+    // A press hides it: it never stays over what the press opens.
+    await byTest(page, 'field-generate-1').click();
+    await byTest(page, 'tooltip-container').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+});
