@@ -267,3 +267,105 @@ describe.each<Lang>(['ar', 'en'])('hit areas and tooltips (%s)', (lang) => {
     await page.context().close();
   });
 });
+
+// ---- the editor -------------------------------------------------------------------------------
+
+/** The geometry of a field row: the value box's width, and whether each type name shows uncut. */
+const ROW_GEOMETRY = `(i) => {
+  const q = (id) => document.querySelector('[data-testid="' + id + '"]');
+  const value = q('field-value-' + i);
+  const type = q('field-type-' + i + '-value');
+  const chooser = q('field-type-' + i);
+  return {
+    value: value ? value.getBoundingClientRect().width : 0,
+    typeCut: type ? type.scrollWidth > type.clientWidth + 1 : true,
+    chooserAbove: chooser && value
+      ? chooser.getBoundingClientRect().bottom <= value.getBoundingClientRect().top + 1
+      : false,
+  };
+}`;
+
+async function rowGeometry(page: Page, i: number) {
+  const fn = await page.evaluateHandle(ROW_GEOMETRY);
+  return (await fn.evaluate((f: (i: number) => unknown, n) => f(n), i)) as {
+    value: number;
+    typeCut: boolean;
+    chooserAbove: boolean;
+  };
+}
+
+async function newItem(page: Page): Promise<void> {
+  await byTest(page, 'vault-add').click();
+  await byTest(page, 'edit-screen').waitFor();
+}
+
+describe.each<Lang>(['ar', 'en'])('the editor (%s)', (lang) => {
+  const T = {
+    ar: {
+      titleError: 'أدخل العنوان أولًا',
+      discard: 'تجاهل التغييرات؟',
+      keep: 'متابعة التعديل',
+      drop: 'تجاهل',
+    },
+    en: {
+      titleError: 'Enter a title first',
+      discard: 'Discard changes?',
+      keep: 'Keep editing',
+      drop: 'Discard',
+    },
+  }[lang];
+
+  it.each([
+    ['a phone 320 px wide', NARROW, 'stacked'],
+    ['200 % zoom', ZOOM_200, 'row'],
+    ['a desktop', { width: 1280, height: 800 }, 'row'],
+  ] as const)('lays each field row out to fit on %s, the type names uncut', async (_, viewport, shape) => {
+    const page = await openLinkedVault(browser, { lang, viewport, cards: true });
+    await newItem(page);
+    // The longest type name of the table.
+    await chooseFrom(page, 'field-type-0', 'field-type-0-totp');
+    for (const i of [0, 1]) {
+      const g = await rowGeometry(page, i);
+      expect(g.typeCut).toBe(false);
+      expect(g.value).toBeGreaterThanOrEqual(shape === 'row' ? 160 : 120);
+      expect(g.chooserAbove).toBe(shape === 'stacked');
+    }
+    await page.context().close();
+  });
+
+  it('a blank title on save: the error under it, the focus on it, nothing sent', async () => {
+    const page = await openLinkedVault(browser, { lang, cards: true });
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST') posts.push(new URL(r.url()).pathname);
+    });
+    await newItem(page);
+    await byTest(page, 'edit-save').click();
+    await byTest(page, 'edit-title-error').getByText(T.titleError, { exact: true }).waitFor();
+    await until(() => focusedTestId(page), 'edit-title');
+    await expect(byTest(page, 'edit-title').getAttribute('aria-invalid')).resolves.toBe('true');
+    expect(posts).toEqual([]);
+    await page.context().close();
+  });
+
+  it('asks "Discard changes?" only when something changed', async () => {
+    const page = await openLinkedVault(browser, { lang, cards: true });
+    await newItem(page);
+    await byTest(page, 'app-bar-back').click();
+    await byTest(page, 'edit-screen').waitFor({ state: 'detached' });
+    await expect(dialog(page).count()).resolves.toBe(0);
+
+    await newItem(page);
+    await byTest(page, 'edit-notes').fill('half a thought');
+    await byTest(page, 'app-bar-back').click();
+    const question = page.getByRole('dialog', { name: T.discard });
+    await question.waitFor();
+    await question.getByRole('button', { name: T.keep }).click();
+    await question.waitFor({ state: 'detached' });
+    await expect(byTest(page, 'edit-notes').inputValue()).resolves.toBe('half a thought');
+    await byTest(page, 'app-bar-back').click();
+    await question.getByRole('button', { name: T.drop }).click();
+    await byTest(page, 'edit-screen').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+});
