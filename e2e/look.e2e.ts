@@ -369,3 +369,75 @@ describe.each<Lang>(['ar', 'en'])('the editor (%s)', (lang) => {
     await page.context().close();
   });
 });
+
+// ---- the share sheet --------------------------------------------------------------------------
+
+/** Elements under `root` that hold text of their own but have a frame 0 high (or 0 wide). */
+const FLAT_TEXT = `(root) => {
+  const out = [];
+  for (const el of root.querySelectorAll('*')) {
+    const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '');
+    if (!own) continue;
+    for (let e = el; e && e !== root; e = e.parentElement) {
+      const r = e.getBoundingClientRect();
+      if (r.height < 1 || r.width < 1) {
+        out.push((el.textContent || '').trim().slice(0, 40) + ' in ' + e.tagName + ' ' + r.width + 'x' + r.height);
+        break;
+      }
+    }
+  }
+  return out;
+}`;
+
+async function flatText(page: Page, root: Locator): Promise<string[]> {
+  const fn = await page.evaluateHandle(FLAT_TEXT);
+  const el = await root.elementHandle();
+  return (await fn.evaluate((f: (e: unknown) => string[], e) => f(e), el)) as string[];
+}
+
+const overlaps = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+describe.each<Lang>(['ar', 'en'])('the share sheet (%s)', (lang) => {
+  const title = `Mail (work) ${lang} ${RUN}.`;
+  beforeAll(async () => {
+    await createItem({ title, fields: [{ type: 'email', value: `sara_${RUN}@example.test` }] });
+  });
+
+  it('shows the item title under the heading, with a frame of its own, and the notice above the sheet', async () => {
+    const page = await openLinkedVault(browser, { lang, cards: true });
+    const card = await vaultWith(page, title);
+    await card.getByRole('button', { name: lang === 'ar' ? 'مشاركة' : 'Share', exact: true }).click();
+    const sheet = dialog(page);
+    await sheet.waitFor();
+    await expect(flatText(page, sheet)).resolves.toEqual([]);
+    const heading = (await sheet.getByRole('heading').boundingBox())!;
+    const itemTitle = byTest(page, 'share-item-title');
+    const box = (await itemTitle.boundingBox())!;
+    expect(box.height).toBeGreaterThan(10);
+    expect(box.y).toBeGreaterThanOrEqual(heading.y + heading.height - 1);
+    const desc = (await sheet.getByText(lang === 'ar' ? 'أنشئ رابطًا' : 'Create a link').boundingBox())!;
+    expect(desc.y).toBeGreaterThanOrEqual(box.y + box.height - 1);
+    // Left to right as a text, so its full stop stays at its end, on the language's start side.
+    await expect(itemTitle.evaluate((el) => getComputedStyle(el).direction)).resolves.toBe('ltr');
+    const range = await itemTitle.evaluate((el) => {
+      const r = document.createRange();
+      r.selectNodeContents(el);
+      const b = r.getBoundingClientRect();
+      return { left: b.left, right: b.right };
+    });
+    if (lang === 'ar') expect(range.right).toBeCloseTo(heading.x + heading.width, -1);
+    else expect(range.left).toBeCloseTo(heading.x, -1);
+
+    await byTest(page, 'share-create').click();
+    await byTest(page, 'share-copy').click();
+    const snack = byTest(page, 'snack');
+    await snack.getByText(lang === 'ar' ? 'تم نسخ الرابط' : 'Link copied', { exact: true }).waitFor();
+    const note = (await byTest(page, 'share-note').boundingBox())!;
+    const notice = (await snack.boundingBox())!;
+    expect(overlaps(notice, note)).toBe(false);
+    expect(overlaps(notice, (await sheet.boundingBox())!)).toBe(false);
+    await expect(flatText(page, sheet)).resolves.toEqual([]);
+    await page.context().close();
+  });
+});

@@ -34,6 +34,14 @@ interface Open {
 const open = sharedValue<Open[]>([]);
 let nextId = 1;
 
+/** How high the sheet on top is (0 when the top dialog is not a sheet): notices rise above it. */
+const topSheetHeight = sharedValue<number>(0);
+
+/** The height a notice keeps clear of at the bottom: the open sheet's. */
+export function useTopSheetHeight(): number {
+  return topSheetHeight.useValue();
+}
+
 /** Opens a dialog or sheet above every screen; resolves with its answer, or undefined when dismissed. */
 export function openDialog<T>(render: Render<T>, options: DialogOptions = {}): Promise<T | undefined> {
   return new Promise((resolve) => {
@@ -94,6 +102,12 @@ function DialogFrame({ entry, top }: { entry: Open; top: boolean }) {
   const dismissable = entry.options.dismissable ?? true;
   const dismiss = () => entry.close(undefined);
   const surface = useRef<View>(null);
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (!sheet || !top) return;
+    topSheetHeight.set(height);
+    return () => topSheetHeight.set(0);
+  }, [sheet, top, height]);
   useDialogFocus(surface, {
     active: top,
     onEscape: dismissable ? dismiss : undefined,
@@ -139,10 +153,11 @@ function DialogFrame({ entry, top }: { entry: Open; top: boolean }) {
             { backgroundColor: theme.colors.elevation.level3 },
             sheet && { paddingBottom: 16 + (keyboard > 0 ? 0 : insets.bottom) },
           ]}
+          onLayout={sheet ? (e) => setHeight(e.nativeEvent.layout.height) : undefined}
           testID={sheet ? 'sheet' : 'dialog'}
         >
           <View style={sheet ? styles.sheetClip : styles.dialogClip}>
-            <DirectionFrame style={styles.auto}>{entry.render(entry.close)}</DirectionFrame>
+            <DirectionFrame fit>{entry.render(entry.close)}</DirectionFrame>
           </View>
         </Surface>
       </View>
@@ -164,7 +179,6 @@ export function DialogHost() {
 }
 
 const styles = StyleSheet.create({
-  auto: { flex: 0 },
   wrapper: StyleSheet.absoluteFill,
   dialogWrapper: { justifyContent: 'center', alignItems: 'center' },
   sheetWrapper: { justifyContent: 'flex-end' },

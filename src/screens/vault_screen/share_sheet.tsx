@@ -1,6 +1,6 @@
 // The share sheet's view: the lifetime and once choices, the create button, then the link itself.
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Icon, Menu, TouchableRipple } from 'react-native-paper';
 
 import { S } from '../../strings';
@@ -141,32 +141,51 @@ function ShareLink({ state }: { state: ShareSheetState }) {
  */
 export function ShareSheet({ state }: { state: ShareSheetState }) {
   useScreenState(() => state);
-  const { theme } = useLook();
+  const { theme, isAr } = useLook();
   return (
     <View style={styles.sheet} testID="share-sheet">
-      <View style={styles.titleRow}>
-        <Icon source="link-variant" size={24} color={argbToCss(NTheme.brand)} />
-        <AppText variant="titleLarge" style={styles.title} role="heading">
-          {S.t('share_title')}
-        </AppText>
-      </View>
-      <DirectionFrame dir="ltr" style={styles.fixed}>
-        <AppText style={[styles.ltrText, { color: theme.colors.muted }]} testID="share-item-title">
+      <View>
+        <View style={styles.titleRow}>
+          <Icon source="link-variant" size={HEADING_ICON} color={argbToCss(NTheme.brand)} />
+          <AppText variant="titleLarge" style={styles.title} role="heading">
+            {S.t('share_title')}
+          </AppText>
+        </View>
+        {/* Under the heading's text, on the language's start side; the title itself reads left to right. */}
+        <Text
+          style={[
+            styles.itemTitle,
+            isAr ? styles.underArabic : styles.underEnglish,
+            { color: theme.colors.muted },
+          ]}
+          {...{ dir: 'ltr' }}
+          testID="share-item-title"
+        >
           {state.item.title}
-        </AppText>
-      </DirectionFrame>
+        </Text>
+      </View>
       {state.result ? <ShareLink state={state} /> : <ShareForm state={state} />}
     </View>
   );
 }
 
+const HEADING_ICON = 24;
+const HEADING_GAP = 10;
+
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingTop: 20, gap: 12 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: HEADING_GAP },
   title: { fontWeight: '800' },
-  fixed: { flex: 0 },
+  itemTitle: {
+    writingDirection: 'ltr',
+    fontSize: 14,
+    lineHeight: 20,
+    marginTop: 2,
+  },
+  // Sides named outright: the text's own direction is left to right in both languages.
+  underArabic: { textAlign: 'right', paddingRight: HEADING_ICON + HEADING_GAP },
+  underEnglish: { textAlign: 'left', paddingLeft: HEADING_ICON + HEADING_GAP },
   grow: { flex: 1 },
-  ltrText: { writingDirection: 'ltr', textAlign: 'left' },
   dropDown: { borderWidth: 1, borderRadius: 12 },
   dropDownRow: {
     flexDirection: 'row',

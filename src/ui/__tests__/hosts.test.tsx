@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Button, Text } from 'react-native';
+import { Button, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { S } from '../../strings';
@@ -80,6 +80,42 @@ describe('SnackHost', () => {
       jest.advanceTimersByTime(1500);
     });
     expect(screen.queryByText('Link copied')).toBeNull();
+  });
+
+  /** The notice's outer frame, the one placed on the screen. */
+  const placed = () => {
+    let node = screen.getByTestId('snack').parent;
+    while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
+    return StyleSheet.flatten(node?.props.style);
+  };
+
+  it('stands on top of an open sheet, never over what it shows, and at the bottom again once it closes', async () => {
+    await host();
+    await act(async () => showSnack('Copied', 4000));
+    expect(placed().bottom).toBe(0);
+    await act(async () => {
+      void openDialog(() => <Text>Expires on: 2026/01/05 09:07</Text>, { kind: 'sheet' });
+    });
+    await fireEvent(screen.getByTestId('sheet'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 500, width: 400, height: 320 } },
+    });
+    await act(async () => showSnack('Link copied', 1000));
+    expect(placed().bottom).toBe(320);
+    await act(async () => closeAllDialogs());
+    expect(placed().bottom).toBe(0);
+  });
+
+  it('keeps to the bottom over a centred dialog', async () => {
+    await host();
+    await act(async () => {
+      void openDialog(() => <Text>Delete this item?</Text>);
+    });
+    await fireEvent(screen.getByTestId('dialog'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 300, width: 400, height: 200 } },
+    });
+    await act(async () => showSnack('Copied', 1000));
+    expect(placed().bottom).toBe(0);
+    await act(async () => closeAllDialogs());
   });
 });
 
