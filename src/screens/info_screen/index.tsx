@@ -11,8 +11,8 @@ import { useAppTheme } from '../../ui/paper_theme';
 import { openScreen } from '../../ui/pushed_screens';
 import { AppText } from '../../ui/text';
 
-/** The body text's grey, the same in both modes. */
-const BODY_COLOR: Argb = FIXED_COLOURS.infoBody;
+/** The body text's grey; dark mode draws a readable tone of it (the theme's `infoBody`). */
+export const BODY_COLOR: Argb = FIXED_COLOURS.infoBody;
 const BODY_SIZE = 14;
 
 function Section({ sec, index }: { sec: Sec; index: number }) {
@@ -34,7 +34,7 @@ function Section({ sec, index }: { sec: Sec; index: number }) {
           </AppText>
         </View>
       )}
-      <AppText style={[styles.body, { color: argbToCss(BODY_COLOR) }]} testID={`info-body-${index}`}>
+      <AppText style={[styles.body, { color: colors.infoBody }]} testID={`info-body-${index}`}>
         {sec.body}
       </AppText>
     </View>

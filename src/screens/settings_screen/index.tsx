@@ -38,7 +38,7 @@ import {
 } from './settings_state';
 import { makeSettingsUi } from './settings_ui';
 
-/** The icons of the page, tool and website rows: the header gradient's middle colour, in both modes. */
+/** The row icons' fixed colour, drawn as it is in light mode (dark mode: the theme's `fixedIcon`). */
 export const ROW_ICON: Argb = 0xff173040;
 /** The check mark on the selected swatch: dark on gold, white on the others. */
 const CHECK_ON_GOLD: Argb = 0xff241a04;
@@ -293,7 +293,8 @@ export function SettingsScreen({ api, onBack, makeState, openers = SCREENS }: Pr
   const colors = theme.colors;
   const insets = useSafeAreaInsets();
   const brand = argbToCss(NTheme.brand);
-  const rowIcon = argbToCss(ROW_ICON);
+  // The gradient's middle colour, in a tone that can be seen on the dark card in dark mode.
+  const rowIcon = colors.fixedIcon;
   const red = argbToCss(DANGER);
 
   return (

@@ -9,6 +9,7 @@ import { FakeLifecycle, FakeSecureStore } from '../../platform/fakes';
 import { Store } from '../../store';
 import { S } from '../../strings';
 import { argbToCss, NTheme } from '../../theme';
+import { contrast } from '../../theme_roles';
 import { redrawAll } from '../app_redraw';
 import { AppFab } from '../app_fab';
 import { AppProgressBar } from '../app_progress_bar';
@@ -167,6 +168,47 @@ describe.each([
     expect(screen.getByText('Work')).toBeTruthy();
     expect(screen.getByText('Copied')).toBeTruthy();
   });
+});
+
+describe('the floating button', () => {
+  /** The button's drawn frame: its outline where it has one (Paper draws fill and outline apart). */
+  function frame() {
+    let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('add-fab');
+    const all: NonNullable<typeof node>[] = [];
+    const walk = (n: NonNullable<typeof node>) => {
+      all.push(n);
+      n.children.forEach((c) => typeof c !== 'string' && walk(c));
+    };
+    walk(node);
+    const styles = all.map((n) => StyleSheet.flatten(n.props.style) ?? {});
+    expect(styles.some((st) => st.backgroundColor === '#173040')).toBe(true);
+    return styles.find((st) => (st.borderWidth ?? 0) > 0) ?? {};
+  }
+
+  it.each(['light', 'dark'] as const)(
+    'in %s mode: outlined only on the dark background, where it reaches 3:1',
+    async (mode) => {
+      await show(
+        <AppFab
+          icon="plus"
+          label="Add"
+          onPress={() => {}}
+          color="#fff"
+          background="#173040"
+          testID="add-fab"
+        />,
+        mode,
+      );
+      const style = frame();
+      if (mode === 'light') {
+        expect(style.borderWidth ?? 0).toBe(0);
+        return;
+      }
+      expect(style.borderWidth).toBeGreaterThanOrEqual(1);
+      const outline = parseInt(String(style.borderColor).slice(1), 16) + 0xff000000;
+      expect(contrast(outline, NTheme.dark().background)).toBeGreaterThanOrEqual(3);
+    },
+  );
 });
 
 describe('one look for every view', () => {
