@@ -441,3 +441,55 @@ describe.each<Lang>(['ar', 'en'])('the share sheet (%s)', (lang) => {
     await page.context().close();
   });
 });
+
+// ---- the direction of what the user typed -----------------------------------------------------
+
+/** Where the last character of an element's text is drawn, against the rest of it. */
+const LAST_CHAR = `(el) => {
+  const node = [...el.childNodes].find((n) => n.nodeType === 3);
+  const text = node.textContent;
+  const last = document.createRange();
+  last.setStart(node, text.length - 1);
+  last.setEnd(node, text.length);
+  const rest = document.createRange();
+  rest.setStart(node, 0);
+  rest.setEnd(node, text.length - 1);
+  const a = last.getBoundingClientRect();
+  const b = rest.getBoundingClientRect();
+  return { lastLeft: a.left, restRight: b.right, direction: getComputedStyle(el).direction };
+}`;
+
+describe('English text in the Arabic interface', () => {
+  const title = `Personal mail ${RUN}`;
+  const notes = 'Main personal address.';
+  beforeAll(async () => {
+    await createItem({
+      title,
+      notes,
+      fields: [{ type: 'email', value: `sara_alharbi.${RUN}@example.test` }],
+    });
+  });
+
+  it('reads left to right in the notes, the full stop at its end, and in the editor', async () => {
+    const page = await openLinkedVault(browser, { lang: 'ar', cards: true });
+    const card = await vaultWith(page, title);
+    const box = card.getByTestId('item-notes-text');
+    const fn = await page.evaluateHandle(LAST_CHAR);
+    const el = await box.elementHandle();
+    const at = (await fn.evaluate((f: (e: unknown) => unknown, e) => f(e), el)) as {
+      lastLeft: number;
+      restRight: number;
+      direction: string;
+    };
+    expect(at.direction).toBe('ltr');
+    expect(at.lastLeft).toBeGreaterThanOrEqual(at.restRight - 1);
+    await card.getByRole('button', { name: 'تعديل', exact: true }).click();
+    await byTest(page, 'edit-screen').waitFor();
+    for (const id of ['edit-title', 'edit-notes']) {
+      await expect(
+        byTest(page, id).evaluate((e) => [getComputedStyle(e).direction, getComputedStyle(e).textAlign]),
+      ).resolves.toEqual(['ltr', 'left']);
+    }
+    await page.context().close();
+  });
+});

@@ -241,6 +241,26 @@ function deepFreeze<T extends Record<string, TextPair>>(table: T): T {
 
 const hasOwn = (obj: object, key: string): boolean => Object.prototype.hasOwnProperty.call(obj, key);
 
+// Letters of the right-to-left scripts (Hebrew, Arabic, Syriac, Thaana, N'Ko, Samaritan, Mandaic and
+// their presentation forms), and letters of any script, for the first strong character of a text.
+const RTL_LETTER =
+  /[\p{Script=Hebrew}\p{Script=Arabic}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}\p{Script=Samaritan}\p{Script=Mandaic}]/u;
+const LETTER = /\p{L}/u;
+
+/**
+ * The direction a text reads in by its first strong character, as the Unicode bidirectional
+ * algorithm (and a browser's `dir="auto"`) decides it: a right-to-left letter gives "rtl", any
+ * other letter "ltr"; digits, spaces and punctuation are passed over. Null when the text has no
+ * letter at all: it then takes the direction around it.
+ */
+export function directionOf(text: string): TextDirection | null {
+  for (const ch of text) {
+    if (RTL_LETTER.test(ch)) return 'rtl';
+    if (LETTER.test(ch)) return 'ltr';
+  }
+  return null;
+}
+
 export class S {
   /** "ar" or "en" as stored; only the exact value "ar" selects Arabic, anything else English. */
   static lang: string = 'ar';

@@ -1,4 +1,12 @@
-import { CLIENT_STRINGS, DEVICE_STRINGS, S, secondsText, STRINGS, type StringKey } from '../strings';
+import {
+  CLIENT_STRINGS,
+  DEVICE_STRINGS,
+  directionOf,
+  S,
+  secondsText,
+  STRINGS,
+  type StringKey,
+} from '../strings';
 
 afterEach(() => {
   S.lang = 'ar';
@@ -149,5 +157,32 @@ describe('S', () => {
     expect(S.t('save')).toBe('حفظ');
     S.lang = 'en';
     expect(S.t('save')).toBe('Save');
+  });
+});
+
+describe('directionOf', () => {
+  it.each([
+    ['Main personal address.', 'ltr'],
+    ['عنوان البريد الأساسي.', 'rtl'],
+    ['2FA backup codes', 'ltr'],
+    ['«مدير كلمات المرور»', 'rtl'],
+    ['(Gmail) حسابي', 'ltr'],
+    ['  ١٢٣ حساب', 'rtl'],
+    ['עברית', 'rtl'],
+    ['Ünïcødé', 'ltr'],
+    ['2026/01/05 09:07', null],
+    ['…', null],
+    ['', null],
+  ])('%j reads %s', (text, dir) => {
+    expect(directionOf(text)).toBe(dir);
+  });
+
+  it("finds every table text in its own language's direction", () => {
+    for (const table of [STRINGS, DEVICE_STRINGS, CLIENT_STRINGS]) {
+      for (const [key, [ar, en]] of Object.entries(table)) {
+        expect([key, directionOf(ar) ?? 'rtl']).toEqual([key, 'rtl']);
+        expect([key, directionOf(en) ?? 'ltr']).toEqual([key, 'ltr']);
+      }
+    }
   });
 });

@@ -2,7 +2,7 @@ import { useId, useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { S } from '../strings';
+import { directionOf, S } from '../strings';
 import { useLook } from './look';
 import { cardStyle, inputProps, mainButtonProps, type ThemeMode } from './paper_theme';
 
@@ -103,11 +103,16 @@ export function ThemedInput({ start, end, ltr, label, style, errorText, ...props
   const { isAr, mode, theme } = useLook();
   const themed = inputProps(mode, focused);
   const hasValue = (props.value ?? '') !== '';
+  // What the user types reads in its own direction (an English title in the Arabic interface
+  // from the left); the empty field's hint keeps to the language's side.
+  const own = ltr ? null : hasValue ? directionOf(String(props.value)) : null;
   const valueStyle: TextStyle | undefined = ltr
     ? hasValue
       ? { writingDirection: 'ltr', textAlign: 'left' }
       : { textAlign: isAr ? 'right' : 'left' }
-    : { textAlign: isAr ? 'right' : 'left' };
+    : own
+      ? { writingDirection: own, textAlign: own === 'rtl' ? 'right' : 'left' }
+      : { textAlign: isAr ? 'right' : 'left' };
   const labelColor = invalid ? theme.colors.error : focused ? theme.colors.brandText : theme.colors.muted;
   return (
     <View style={[styles.field, style]}>
@@ -122,7 +127,7 @@ export function ThemedInput({ start, end, ltr, label, style, errorText, ...props
         style={themed.style}
         // The field's own text box: Paper hands `style` to its frame and only the alignment to the input.
         contentStyle={[valueStyle, props.contentStyle]}
-        {...(ltr ? { dir: hasValue ? 'ltr' : 'auto' } : {})}
+        {...(ltr ? { dir: hasValue ? 'ltr' : 'auto' } : own ? { dir: own } : {})}
         onFocus={(e) => {
           setFocused(true);
           props.onFocus?.(e);

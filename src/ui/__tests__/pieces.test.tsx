@@ -19,6 +19,7 @@ import { DirectionFrame } from '../direction_frame';
 import { GradientAppBar } from '../gradient_app_bar';
 import { LookProvider, useLook } from '../look';
 import { followAppDirection } from '../paper_direction';
+import { AppText } from '../text';
 import { ThemedInput } from '../themed';
 
 const INSETS = { top: 24, bottom: 48, left: 0, right: 30 };
@@ -167,6 +168,49 @@ describe.each([
     );
     expect(screen.getByText('Work')).toBeTruthy();
     expect(screen.getByText('Copied')).toBeTruthy();
+  });
+});
+
+describe("a user's own text", () => {
+  afterEach(() => {
+    S.lang = 'ar';
+  });
+
+  it.each([
+    ['ar', 'Main personal address.', 'ltr', 'left'],
+    ['ar', 'عنوان البريد الأساسي.', 'rtl', 'right'],
+    ['en', 'عنوان البريد الأساسي.', 'rtl', 'right'],
+    ['en', 'Main personal address.', 'ltr', 'left'],
+  ])('in %s, %j reads %s from the %s', async (lang, text, dir, align) => {
+    S.lang = lang;
+    await show(
+      <AppText natural testID="note">
+        {text}
+      </AppText>,
+    );
+    expect(flat('note')).toMatchObject({ writingDirection: dir, textAlign: align });
+    expect(screen.getByTestId('note').props.dir).toBe(dir);
+  });
+
+  it('without a letter, keeps to the language: no direction of its own', async () => {
+    await show(
+      <AppText natural testID="note">
+        2026/01/05
+      </AppText>,
+    );
+    expect(flat('note')).toMatchObject({ textAlign: 'right', writingDirection: 'rtl' });
+    expect(screen.getByTestId('note').props.dir).toBeUndefined();
+  });
+
+  it.each([
+    ['Gmail (work)', 'left', 'ltr'],
+    ['بريد العمل', 'right', 'rtl'],
+    ['', 'right', undefined],
+  ])('typed into a field in Arabic, %j is aligned %s', async (value, align, dir) => {
+    await show(<ThemedInput label="Title" value={value} testID="title" onChangeText={() => {}} />);
+    const field = screen.getByTestId('title');
+    expect(StyleSheet.flatten(field.props.style)).toMatchObject({ textAlign: align });
+    expect(field.props.dir).toBe(dir);
   });
 });
 
