@@ -317,14 +317,14 @@ describe('unlinking', () => {
     expect(textsIn(screen.getByTestId('unlink'))).toContain(glyph('link-variant-off'));
   });
 
-  it('cancelled, changes nothing', async () => {
+  it('refused with "Stay linked", changes nothing', async () => {
     k = kit();
     await showSettings(k);
     await press('unlink');
     const dialog = screen.getByTestId('dialog');
     expect(dialog.props['aria-label']).toBe('Unlink');
     expect(within(dialog).getByText(S.t('unlink_confirm'))).toBeTruthy();
-    await fireEvent.press(within(dialog).getByText('Cancel'));
+    await fireEvent.press(within(dialog).getByText('Stay linked'));
     await advance();
     expect(k.store.values.get('nvt_token')).toBeDefined();
     expect(k.nav.popToFirstPage).not.toHaveBeenCalled();
