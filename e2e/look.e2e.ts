@@ -493,3 +493,158 @@ describe('English text in the Arabic interface', () => {
     await page.context().close();
   });
 });
+
+// ---- import errors ----------------------------------------------------------------------------
+
+describe('the import dialog', () => {
+  it('keeps itself and its text on an error, each under its field, and passes axe', async () => {
+    const page = await openLinkedVault(browser, { lang: 'en', cards: true });
+    await byTest(page, 'open-settings').click();
+    await byTest(page, 'settings-screen').waitFor();
+    await byTest(page, 'row-import').click();
+    const ask = page.getByRole('dialog', { name: 'Import backup' });
+    await ask.getByTestId('import-pass').fill('seven77');
+    await ask.getByTestId('import-restore').click();
+    await ask
+      .getByTestId('import-text-error')
+      .getByText('Paste the backup text first', { exact: true })
+      .waitFor();
+    await ask
+      .getByTestId('import-pass-error')
+      .getByText('Passphrase too short (min 8)', { exact: true })
+      .waitFor();
+    await until(() => focusedTestId(page), 'import-text');
+    await expect(ask.getByTestId('import-pass').inputValue()).resolves.toBe('seven77');
+    await expectAccessible(page, 'import dialog with two errors', {
+      selector: '[role="dialog"]',
+      exceptions: [BACK_ARROW],
+    });
+    await screenshot(page, 'look-import-errors-en');
+    await page.context().close();
+  });
+});
+
+// The vault's own fixed colours, as its journey excuses them: the chosen folder chip (white on the
+// brand, with its count) and the health figure in its strength colour, whose texts change with the
+// vault.
+const VAULT_FIXED = `(() => {
+  const text = (el) => (el.innerText || '').trim();
+  const texts = (sel) => [...document.querySelectorAll(sel)].map(text).filter(Boolean);
+  return [
+    ...texts('[data-testid="folders-bar"] [aria-pressed="true"] *'),
+    ...texts('[data-testid="health-figure"]'),
+  ];
+})()`;
+
+async function vaultFixed(page: Page): Promise<AxeException[]> {
+  const texts = (await page.evaluate(VAULT_FIXED)) as string[];
+  return texts.map((text) => ({
+    rule: 'color-contrast',
+    text,
+    why: 'the chosen folder chip (white on NTheme.brand) and the health figure keep their fixed colours',
+  }));
+}
+
+// ---- screenshots at 320 px and at 200 % zoom, both languages and themes, with axe ---------------
+
+describe.each<[Lang, Scheme]>([
+  ['ar', 'light'],
+  ['ar', 'dark'],
+  ['en', 'light'],
+  ['en', 'dark'],
+])('screens as drawn (%s, %s)', (lang, scheme) => {
+  const title = `Look ${lang} ${scheme} ${RUN}`;
+  beforeAll(async () => {
+    await createItem({
+      title,
+      notes: 'Main personal address.',
+      fields: [
+        { type: 'username', value: 'sara_alharbi' },
+        { type: 'password', value: 'Xq7!mNp2#rTz9@wL' },
+      ],
+    });
+  });
+
+  it.each([
+    ['320', NARROW],
+    ['zoom200', ZOOM_200],
+  ] as const)(
+    'at %s: the vault, editor, share sheet, generator, settings and an information page',
+    async (tag, viewport) => {
+      const page = await openLinkedVault(browser, { lang, scheme, viewport, cards: true });
+      const shot = (what: string) => screenshot(page, `look-${what}-${lang}-${scheme}-${tag}`);
+      const axe = async (where: string, selector?: string) =>
+        expectAccessible(page, `${where} ${lang} ${scheme} ${tag}`, {
+          selector,
+          exceptions: [BACK_ARROW, ...(where === 'vault' ? await vaultFixed(page) : [])],
+        });
+
+      const card = await vaultWith(page, title);
+      await card.getByTestId('item-notes').scrollIntoViewIfNeeded();
+      await shot('vault');
+      await axe('vault');
+
+      await card.getByRole('button', { name: lang === 'ar' ? 'مشاركة' : 'Share', exact: true }).click();
+      await dialog(page).waitFor();
+      await expect(flatText(page, dialog(page))).resolves.toEqual([]);
+      await shot('share');
+      await axe('share sheet', '[role="dialog"]');
+      await byTest(page, 'share-create').click();
+      await byTest(page, 'share-copy').click();
+      await byTest(page, 'snack').waitFor();
+      await shot('share-copied');
+      await page.keyboard.press('Escape');
+      await dialog(page).waitFor({ state: 'detached' });
+
+      await byTest(page, 'vault-search').fill('');
+      await byTest(page, 'vault-add').click();
+      await byTest(page, 'edit-screen').waitFor();
+      await byTest(page, 'edit-save').click();
+      await byTest(page, 'edit-title-error').waitFor();
+      await shot('editor-error');
+      await axe('editor');
+      await byTest(page, 'field-row-1').scrollIntoViewIfNeeded();
+      await shot('editor-rows');
+      await byTest(page, 'edit-notes').fill('x');
+      await byTest(page, 'app-bar-back').click();
+      await dialog(page).waitFor();
+      await shot('editor-discard');
+      await axe('discard question', '[role="dialog"]');
+      await dialog(page)
+        .getByRole('button', { name: lang === 'ar' ? 'تجاهل' : 'Discard', exact: true })
+        .click();
+      await byTest(page, 'edit-screen').waitFor({ state: 'detached' });
+
+      await byTest(page, 'open-generator').click();
+      await byTest(page, 'generator-screen').waitFor();
+      const slider = (await byTest(page, 'generator-slider').boundingBox())!;
+      await page.mouse.move(slider.x + slider.width * 0.3, slider.y + slider.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(slider.x + slider.width * 0.6, slider.y + slider.height / 2, { steps: 4 });
+      await byTest(page, 'generator-slider-label').waitFor();
+      await shot('generator-sliding');
+      await page.mouse.up();
+      await byTest(page, 'generator-slider-label').waitFor({ state: 'detached' });
+      await axe('generator');
+      await byTest(page, 'app-bar-back').click();
+      await byTest(page, 'generator-screen').waitFor({ state: 'detached' });
+
+      await byTest(page, 'open-settings').click();
+      await byTest(page, 'settings-screen').waitFor();
+      await byTest(page, 'row-guide').scrollIntoViewIfNeeded();
+      await shot('settings-rows');
+      await axe('settings');
+      await byTest(page, 'unlink').scrollIntoViewIfNeeded();
+      await byTest(page, 'unlink').click();
+      await dialog(page).waitFor();
+      await shot('unlink');
+      await byTest(page, 'confirm-cancel').click();
+      await dialog(page).waitFor({ state: 'detached' });
+      await byTest(page, 'row-guide').click();
+      await byTest(page, 'info-screen').waitFor();
+      await shot('info');
+      await axe('information page');
+      await page.context().close();
+    },
+  );
+});

@@ -52,7 +52,13 @@ export function InfoScreen({ page, onBack }: Props) {
   return (
     <View style={styles.fill} testID="info-screen">
       <GradientAppBar title={Content.title(page)} onBack={onBack} />
-      <ScrollView contentContainerStyle={[styles.column, { paddingBottom: 28 + insets.bottom }]}>
+      <ScrollView
+        contentContainerStyle={[styles.column, { paddingBottom: 28 + insets.bottom }]}
+        // A page that scrolls must be reachable by keyboard to be scrolled by keyboard.
+        focusable
+        accessibilityLabel={Content.title(page)}
+        testID="info-scroll"
+      >
         {Content.of(page).map((sec, i) => (
           <Section key={i} sec={sec} index={i} />
         ))}
