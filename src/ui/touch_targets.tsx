@@ -22,6 +22,7 @@ interface HitTargetProps {
   disabled?: boolean;
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
+  /** The layer's, for tests: the control keeps its own. */
   testID?: string;
 }
 
@@ -56,7 +57,11 @@ type SwitchProps = ComponentProps<typeof Switch>;
 export function AppSwitch(props: SwitchProps) {
   const { value, onValueChange, disabled } = props;
   return (
-    <HitTarget onPress={() => onValueChange?.(!value)} disabled={disabled}>
+    <HitTarget
+      onPress={() => onValueChange?.(!value)}
+      disabled={disabled}
+      testID={props.testID ? `${props.testID}-hit` : undefined}
+    >
       <Switch {...props} />
     </HitTarget>
   );
@@ -89,7 +94,11 @@ export function IconAction({ tooltip, accessibilityLabel, style, ...props }: Ico
   const tipped = tooltip ? <AppTooltip title={tooltip}>{button}</AppTooltip> : button;
   if (!framed) return tipped;
   return (
-    <HitTarget onPress={(e) => props.onPress?.(e)} disabled={props.disabled}>
+    <HitTarget
+      onPress={(e) => props.onPress?.(e)}
+      disabled={props.disabled}
+      testID={props.testID ? `${props.testID}-hit` : undefined}
+    >
       {tipped}
     </HitTarget>
   );

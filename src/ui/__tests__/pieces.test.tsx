@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { memo } from 'react';
 import { FlatList, I18nManager, StyleSheet, Text, View } from 'react-native';
 import { Chip, Snackbar, Switch } from 'react-native-paper';
@@ -21,6 +21,7 @@ import { LookProvider, useLook } from '../look';
 import { followAppDirection } from '../paper_direction';
 import { AppText } from '../text';
 import { ThemedInput } from '../themed';
+import { AppSwitch, IconAction, MIN_TARGET } from '../touch_targets';
 
 const INSETS = { top: 24, bottom: 48, left: 0, right: 30 };
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: INSETS };
@@ -168,6 +169,61 @@ describe.each([
     );
     expect(screen.getByText('Work')).toBeTruthy();
     expect(screen.getByText('Copied')).toBeTruthy();
+  });
+});
+
+describe('48 dp targets', () => {
+  it.each([
+    ['on', true, false],
+    ['off', false, true],
+  ])('a press beside a switch that is %s turns it once', async (_, value, next) => {
+    const changes: boolean[] = [];
+    await show(<AppSwitch value={value} onValueChange={(v) => changes.push(v)} testID="sw" />);
+    // The layer behind the switch: pressable, but no control of its own for assistive tech.
+    const layer = screen.getByTestId('sw-hit', { includeHiddenElements: true });
+    expect(layer.props).toMatchObject({ accessible: false, 'aria-hidden': true });
+    await fireEvent.press(layer);
+    expect(changes).toEqual([next]);
+  });
+
+  it('a disabled switch ignores presses beside it', async () => {
+    const changes: boolean[] = [];
+    await show(<AppSwitch value disabled onValueChange={(v) => changes.push(v)} testID="sw" />);
+    await fireEvent.press(screen.getByTestId('sw-hit', { includeHiddenElements: true }));
+    expect(changes).toEqual([]);
+  });
+
+  it('gives a switch and a framed icon button a 48 box around their drawing, a plain one is 48 itself', async () => {
+    await show(
+      <>
+        <AppSwitch value onValueChange={() => {}} testID="sw" />
+        <IconAction
+          icon="minus"
+          mode="outlined"
+          size={18}
+          onPress={() => {}}
+          accessibilityLabel="Length −1"
+          testID="step"
+        />
+        <IconAction icon="autorenew" size={18} onPress={() => {}} tooltip="Generate" testID="gen" />
+      </>,
+    );
+    for (const id of ['sw-hit', 'step-hit']) {
+      const box = screen.getByTestId(id, { includeHiddenElements: true }).parent;
+      expect(StyleSheet.flatten(box?.props.style)).toMatchObject({
+        minWidth: MIN_TARGET,
+        minHeight: MIN_TARGET,
+      });
+    }
+    // Paper draws a button's frame over two views: the size sits on the outer one.
+    const sized = (id: string) => {
+      let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId(id);
+      while (node && StyleSheet.flatten(node.props.style)?.width === undefined) node = node.parent;
+      return StyleSheet.flatten(node?.props.style);
+    };
+    expect(sized('gen-container')).toMatchObject({ width: MIN_TARGET, height: MIN_TARGET });
+    expect(screen.getByLabelText('Generate')).toBeTruthy();
+    expect(sized('step-container').width).toBeLessThan(MIN_TARGET);
   });
 });
 
