@@ -438,8 +438,8 @@ describe('backup', () => {
     await confirm.waitFor();
     await expectAccessible(page, 'unlink confirmation', { selector: '[role="dialog"]', exceptions: EXCUSED });
     await screenshot(page, 'settings-unlink-ar');
-    // Cancelling changes nothing.
-    await confirm.getByText('إلغاء', { exact: true }).click();
+    // Refusing changes nothing; the refusal is named apart from "إلغاء الربط".
+    await confirm.getByText('البقاء مرتبطًا', { exact: true }).click();
     await confirm.waitFor({ state: 'detached' });
     await settings.getByText(T.ar.unlink, { exact: true }).click();
     await dialog(page, T.ar.unlink).getByTestId('confirm-ok').click();
