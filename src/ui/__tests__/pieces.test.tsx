@@ -178,7 +178,7 @@ describe('48 dp targets', () => {
     ['off', false, true],
   ])('a press beside a switch that is %s turns it once', async (_, value, next) => {
     const changes: boolean[] = [];
-    await show(<AppSwitch value={value} onValueChange={(v) => changes.push(v)} testID="sw" />);
+    await show(<AppSwitch value={value} onValueChange={(v) => void changes.push(v)} testID="sw" />);
     // The layer behind the switch: pressable, but no control of its own for assistive tech.
     const layer = screen.getByTestId('sw-hit', { includeHiddenElements: true });
     expect(layer.props).toMatchObject({ accessible: false, 'aria-hidden': true });
@@ -188,7 +188,7 @@ describe('48 dp targets', () => {
 
   it('a disabled switch ignores presses beside it', async () => {
     const changes: boolean[] = [];
-    await show(<AppSwitch value disabled onValueChange={(v) => changes.push(v)} testID="sw" />);
+    await show(<AppSwitch value disabled onValueChange={(v) => void changes.push(v)} testID="sw" />);
     await fireEvent.press(screen.getByTestId('sw-hit', { includeHiddenElements: true }));
     expect(changes).toEqual([]);
   });
