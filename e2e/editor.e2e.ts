@@ -214,6 +214,11 @@ describe('the item editor', () => {
     await byTest(page, 'edit-pin').click();
     await byTest(page, 'field-value-0').fill('https://changed.example/');
     await page.getByRole('button', { name: 'Back' }).click();
+    // Changes would be lost: the editor asks first.
+    await page
+      .getByRole('dialog', { name: 'Discard changes?' })
+      .getByRole('button', { name: 'Discard' })
+      .click();
     await editor(page).waitFor({ state: 'detached' });
     // Redraw the list: the card still shows the item as stored.
     await byTest(page, 'vault-search').fill(`${RUN} `);

@@ -85,9 +85,10 @@ describe('idle lock', () => {
     const page = await linkedVault('ar');
     await page.clock.fastForward(271_000);
     await page.getByText(title.ar).waitFor();
-    const left = await secondsLeft(page, /^ستُقفل الحافظة تلقائيًا خلال (\d+) ثانية$/);
+    const left = await secondsLeft(page, /^ستُقفل الحافظة تلقائيًا خلال (\d+) (?:ثانية|ثوانٍ|ثانيتين)$/);
     await page.clock.runFor((left - 9) * 1000);
-    await page.getByText('ستُقفل الحافظة تلقائيًا خلال 9 ثانية').waitFor();
+    // Arabic counts follow its plural rules: 3 to 10 take the plural.
+    await page.getByText('ستُقفل الحافظة تلقائيًا خلال 9 ثوانٍ').waitFor();
     await screenshot(page, 'idle-warning-ar');
     await page.evaluate(WATCH_FOR_TEXT('افتح القفل'));
     // The lock screen asks the authenticator at once; a user it cannot verify keeps it shut.

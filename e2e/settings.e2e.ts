@@ -440,8 +440,8 @@ describe('backup', () => {
     await confirm.waitFor();
     await expectAccessible(page, 'unlink confirmation', { selector: '[role="dialog"]', exceptions: EXCUSED });
     await screenshot(page, 'settings-unlink-ar');
-    // Cancelling changes nothing.
-    await confirm.getByText('إلغاء', { exact: true }).click();
+    // Refusing changes nothing; the refusal is named apart from "إلغاء الربط".
+    await confirm.getByText('البقاء مرتبطًا', { exact: true }).click();
     await confirm.waitFor({ state: 'detached' });
     await settings.getByText(T.ar.unlink, { exact: true }).click();
     await dialog(page, T.ar.unlink).getByTestId('confirm-ok').click();
@@ -488,13 +488,23 @@ describe('backup', () => {
 
   it("restores the website's backup, showing its progress, and its items are found in the vault", async () => {
     const settings = page.getByTestId('settings-screen');
-    // A wrong passphrase first: told so, nothing created.
+    // A wrong passphrase first: told so under the passphrase, the dialog and its text kept,
+    // nothing created.
     await settings.getByText(T.ar.importRow, { exact: true }).click();
-    let ask = dialog(page, T.ar.importRow);
+    const ask = dialog(page, T.ar.importRow);
     await ask.getByTestId('import-text').fill(WEBSITE_BACKUP);
     await ask.getByTestId('import-pass').fill('not the passphrase');
     await ask.getByTestId('import-restore').click();
-    await page.getByText(T.ar.wrong, { exact: true }).waitFor({ timeout: 30_000 });
+    await ask
+      .getByTestId('import-pass-error')
+      .getByText(T.ar.wrong, { exact: true })
+      .waitFor({ timeout: 30_000 });
+    await expect(ask.getByTestId('import-text').inputValue()).resolves.toBe(WEBSITE_BACKUP);
+    await expectAccessible(page, 'import dialog with its error', {
+      selector: '[role="dialog"]',
+      exceptions: EXCUSED,
+    });
+    await screenshot(page, 'settings-import-wrong-ar');
 
     const present = new Set((await serverItems(stack().extraLinkCodes[0])).map(signature));
     const fresh = new Set(WEBSITE_ITEMS.map(signature).filter((sig) => !present.has(sig))).size;
@@ -505,9 +515,7 @@ describe('backup', () => {
       await new Promise((r) => setTimeout(r, 700));
       await route.continue();
     });
-    await settings.getByText(T.ar.importRow, { exact: true }).click();
-    ask = dialog(page, T.ar.importRow);
-    await ask.getByTestId('import-text').fill(WEBSITE_BACKUP);
+    // Put right in the same dialog.
     await ask.getByTestId('import-pass').fill(WEBSITE_PASSPHRASE);
     await ask.getByTestId('import-restore').click();
     const progress = dialog(page, 'نسخة احتياطية مشفّرة');

@@ -224,7 +224,67 @@ export const DEVICE_STRINGS = deepFreeze({
   ],
 } as const satisfies Record<string, TextPair>);
 
-export type StringKey = keyof typeof STRINGS | keyof typeof DEVICE_STRINGS;
+/**
+ * Texts of this client beyond the product's table: names for controls that had none, and the
+ * messages of checks and questions its screens ask.
+ */
+export const CLIENT_STRINGS = deepFreeze({
+  back: ['رجوع', 'Back'],
+  title_required: ['أدخل العنوان أولًا', 'Enter a title first'],
+  discard_title: ['تجاهل التغييرات؟', 'Discard changes?'],
+  discard_msg: ['ستضيع التغييرات التي لم تُحفظ.', 'The changes you made will be lost.'],
+  discard: ['تجاهل', 'Discard'],
+  keep_editing: ['متابعة التعديل', 'Keep editing'],
+  keep_linked: ['البقاء مرتبطًا', 'Stay linked'],
+  backup_paste_missing: ['الصق نص النسخة أولًا', 'Paste the backup text first'],
+} as const satisfies Record<string, TextPair>);
+
+type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
+
+/**
+ * The word for seconds after a number, by each language's plural rules (CLDR): Arabic has six
+ * forms ("1 ثانية", "2 ثانيتين", "9 ثوانٍ", "11 ثانية"), English two.
+ */
+const SECOND_FORMS: Readonly<
+  Record<'ar' | 'en', Partial<Record<PluralCategory, string>> & { other: string }>
+> = Object.freeze({
+  ar: Object.freeze({
+    zero: 'ثانية',
+    one: 'ثانية',
+    two: 'ثانيتين',
+    few: 'ثوانٍ',
+    many: 'ثانية',
+    other: 'ثانية',
+  }),
+  en: Object.freeze({ one: 'second', other: 'seconds' }),
+});
+
+/** CLDR's cardinal rules of the two languages, for engines without `Intl.PluralRules`. */
+function cldrCategory(lang: 'ar' | 'en', n: number): PluralCategory {
+  if (lang === 'en') return n === 1 ? 'one' : 'other';
+  if (!Number.isInteger(n)) return 'other';
+  const mod100 = Math.abs(n) % 100;
+  if (n === 0) return 'zero';
+  if (n === 1) return 'one';
+  if (n === 2) return 'two';
+  if (mod100 >= 3 && mod100 <= 10) return 'few';
+  if (mod100 >= 11 && mod100 <= 99) return 'many';
+  return 'other';
+}
+
+function pluralCategory(lang: 'ar' | 'en', n: number): PluralCategory {
+  if (typeof Intl === 'undefined' || typeof Intl.PluralRules !== 'function') return cldrCategory(lang, n);
+  return new Intl.PluralRules(lang).select(n) as PluralCategory;
+}
+
+/** A number of seconds in the current language, the number in ASCII digits: "9 ثوانٍ", "9 seconds". */
+export function secondsText(n: number): string {
+  const lang = S.isAr ? 'ar' : 'en';
+  const forms = SECOND_FORMS[lang];
+  return `${n} ${forms[pluralCategory(lang, n)] ?? forms.other}`;
+}
+
+export type StringKey = keyof typeof STRINGS | keyof typeof DEVICE_STRINGS | keyof typeof CLIENT_STRINGS;
 
 export type TextDirection = 'rtl' | 'ltr';
 
@@ -234,6 +294,26 @@ function deepFreeze<T extends Record<string, TextPair>>(table: T): T {
 }
 
 const hasOwn = (obj: object, key: string): boolean => Object.prototype.hasOwnProperty.call(obj, key);
+
+// Letters of the right-to-left scripts (Hebrew, Arabic, Syriac, Thaana, N'Ko, Samaritan, Mandaic and
+// their presentation forms), and letters of any script, for the first strong character of a text.
+const RTL_LETTER =
+  /[\p{Script=Hebrew}\p{Script=Arabic}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}\p{Script=Samaritan}\p{Script=Mandaic}]/u;
+const LETTER = /\p{L}/u;
+
+/**
+ * The direction a text reads in by its first strong character, as the Unicode bidirectional
+ * algorithm (and a browser's `dir="auto"`) decides it: a right-to-left letter gives "rtl", any
+ * other letter "ltr"; digits, spaces and punctuation are passed over. Null when the text has no
+ * letter at all: it then takes the direction around it.
+ */
+export function directionOf(text: string): TextDirection | null {
+  for (const ch of text) {
+    if (RTL_LETTER.test(ch)) return 'rtl';
+    if (LETTER.test(ch)) return 'ltr';
+  }
+  return null;
+}
 
 export class S {
   /** "ar" or "en" as stored; only the exact value "ar" selects Arabic, anything else English. */
@@ -257,7 +337,9 @@ export class S {
       ? STRINGS
       : hasOwn(DEVICE_STRINGS, key)
         ? DEVICE_STRINGS
-        : null;
+        : hasOwn(CLIENT_STRINGS, key)
+          ? CLIENT_STRINGS
+          : null;
     if (table === null) return key;
     return table[key][S.isAr ? 0 : 1];
   }

@@ -5,7 +5,7 @@
 //
 // Text roles are chosen to reach WCAG AA (4.5:1) on the surfaces they are drawn on; the theme test
 // checks each pair.
-import { NTheme, type Argb } from './theme';
+import { FIXED_COLOURS, NTheme, type Argb } from './theme';
 
 export interface ThemeRoles {
   primary: Argb;
@@ -56,6 +56,28 @@ export interface ThemeRoles {
   /** Text and icons on the dark header gradient, in both modes. */
   onGradient: Argb;
   onGradientMuted: Argb;
+  /**
+   * Icons drawn in the header gradient's middle colour (the settings rows): that colour on the
+   * light card; on the dark card the nearest lighter tone of it that reaches 3:1 there.
+   */
+  fixedIcon: Argb;
+  /** The information pages' body text: its fixed grey in light mode, a readable tone of it in dark. */
+  infoBody: Argb;
+  /** An outline for a floating button in the gradient's middle colour, none in light mode. */
+  fabOutline: Argb;
+}
+
+/** The header gradient's middle colour, in which the settings icons and the add button are drawn. */
+export const GRADIENT_MID: Argb = 0xff173040;
+
+/**
+ * A colour that a screen is required to draw, as drawn in `mode`. Light mode keeps it exactly;
+ * the colours were fixed for a light surface, and on the dark one some of them can hardly be
+ * seen, so dark mode moves it towards white just as far as it takes to reach `ratio` against
+ * `background` (3:1 for icons and outlines, 4.5:1 for text).
+ */
+export function fixedTone(colour: Argb, mode: 'light' | 'dark', background: Argb, ratio: number): Argb {
+  return mode === 'light' ? colour : readableOn(colour, background, 0xffffffff, ratio);
 }
 
 const channel = (c: Argb, shift: number) => (c >>> shift) & 0xff;
@@ -163,5 +185,8 @@ export function themeRoles(mode: 'light' | 'dark'): ThemeRoles {
     success: dark ? 0xff4ade80 : 0xff166534,
     onGradient: WHITE,
     onGradientMuted: withAlpha(WHITE, 0.7),
+    fixedIcon: fixedTone(GRADIENT_MID, mode, surface, 3),
+    infoBody: fixedTone(FIXED_COLOURS.infoBody, mode, t.background, 4.5),
+    fabOutline: dark ? readableOn(GRADIENT_MID, t.background, WHITE, 3) : 0x00000000,
   };
 }

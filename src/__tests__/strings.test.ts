@@ -1,4 +1,12 @@
-import { DEVICE_STRINGS, S, STRINGS, type StringKey } from '../strings';
+import {
+  CLIENT_STRINGS,
+  DEVICE_STRINGS,
+  directionOf,
+  S,
+  secondsText,
+  STRINGS,
+  type StringKey,
+} from '../strings';
 
 afterEach(() => {
   S.lang = 'ar';
@@ -54,25 +62,67 @@ describe('string table', () => {
   });
 });
 
-describe('the device notices beside the table', () => {
-  it('share no key with the table, use the same key form and are read-only', () => {
-    const keys = Object.keys(DEVICE_STRINGS);
+describe.each([
+  ['device notices', DEVICE_STRINGS],
+  ["client's own texts", CLIENT_STRINGS],
+] as const)('the %s beside the table', (_, table) => {
+  it('share no key with the table or each other, use the same key form and are read-only', () => {
+    const keys = Object.keys(table);
     expect(keys.length).toBeGreaterThan(0);
+    const others = [STRINGS, DEVICE_STRINGS, CLIENT_STRINGS].filter((t) => t !== table);
     for (const key of keys) {
       expect(key).toMatch(/^[a-z0-9]+(_[a-z0-9]+)*$/);
-      expect(Object.prototype.hasOwnProperty.call(STRINGS, key)).toBe(false);
+      for (const other of others) expect(Object.prototype.hasOwnProperty.call(other, key)).toBe(false);
+      expect(Object.isFrozen((table as Record<string, readonly string[]>)[key])).toBe(true);
     }
-    expect(Object.isFrozen(DEVICE_STRINGS)).toBe(true);
-    expect(Object.isFrozen(DEVICE_STRINGS.store_error)).toBe(true);
+    expect(Object.isFrozen(table)).toBe(true);
   });
 
-  it.each(Object.entries(DEVICE_STRINGS))('"%s" has Arabic and English texts', (key, [ar, en]) => {
+  it.each(Object.entries(table))('"%s" has Arabic and English texts', (key, [ar, en]) => {
     expect(ar).toMatch(/[\u0600-\u06FF]/);
     expect(en).toMatch(/^[\x20-\x7E\u2018-\u201D\u2026]+$/);
     S.lang = 'ar';
     expect(S.t(key)).toBe(ar);
     S.lang = 'en';
     expect(S.t(key)).toBe(en);
+  });
+});
+
+describe('secondsText', () => {
+  afterEach(() => {
+    S.lang = 'ar';
+  });
+
+  it.each([
+    [0, '0 ثانية', '0 seconds'],
+    [1, '1 ثانية', '1 second'],
+    [2, '2 ثانيتين', '2 seconds'],
+    [3, '3 ثوانٍ', '3 seconds'],
+    [9, '9 ثوانٍ', '9 seconds'],
+    [10, '10 ثوانٍ', '10 seconds'],
+    [11, '11 ثانية', '11 seconds'],
+    [30, '30 ثانية', '30 seconds'],
+    [60, '60 ثانية', '60 seconds'],
+    [103, '103 ثوانٍ', '103 seconds'],
+  ])('%d reads %j in Arabic and %j in English', (n, ar, en) => {
+    S.lang = 'ar';
+    expect(secondsText(n)).toBe(ar);
+    S.lang = 'en';
+    expect(secondsText(n)).toBe(en);
+  });
+
+  it('follows the same rules where the engine has no Intl.PluralRules', () => {
+    S.lang = 'ar';
+    const counts = Array.from({ length: 230 }, (_, n) => n);
+    const want = counts.map(secondsText);
+    const intl = Intl as { PluralRules?: typeof Intl.PluralRules };
+    const rules = intl.PluralRules;
+    intl.PluralRules = undefined;
+    try {
+      expect(counts.map(secondsText)).toEqual(want);
+    } finally {
+      intl.PluralRules = rules;
+    }
   });
 });
 
@@ -107,5 +157,32 @@ describe('S', () => {
     expect(S.t('save')).toBe('حفظ');
     S.lang = 'en';
     expect(S.t('save')).toBe('Save');
+  });
+});
+
+describe('directionOf', () => {
+  it.each([
+    ['Main personal address.', 'ltr'],
+    ['عنوان البريد الأساسي.', 'rtl'],
+    ['2FA backup codes', 'ltr'],
+    ['«مدير كلمات المرور»', 'rtl'],
+    ['(Gmail) حسابي', 'ltr'],
+    ['  ١٢٣ حساب', 'rtl'],
+    ['עברית', 'rtl'],
+    ['Ünïcødé', 'ltr'],
+    ['2026/01/05 09:07', null],
+    ['…', null],
+    ['', null],
+  ])('%j reads %s', (text, dir) => {
+    expect(directionOf(text)).toBe(dir);
+  });
+
+  it("finds every table text in its own language's direction", () => {
+    for (const table of [STRINGS, DEVICE_STRINGS, CLIENT_STRINGS]) {
+      for (const [key, [ar, en]] of Object.entries(table)) {
+        expect([key, directionOf(ar) ?? 'rtl']).toEqual([key, 'rtl']);
+        expect([key, directionOf(en) ?? 'ltr']).toEqual([key, 'ltr']);
+      }
+    }
   });
 });

@@ -1,5 +1,5 @@
-import { NTheme } from '../theme';
-import { contrast, mix, over, readableOn, themeRoles, withAlpha } from '../theme_roles';
+import { NTheme, FIXED_COLOURS } from '../theme';
+import { contrast, GRADIENT_MID, mix, over, readableOn, themeRoles, withAlpha } from '../theme_roles';
 
 afterEach(() => NTheme.applyAccent('gold'));
 
@@ -80,4 +80,35 @@ describe.each(['light', 'dark'] as const)('%s roles', (mode) => {
     ]);
     expect(r.onPrimary).toBe(NTheme.onBrand);
   });
+});
+
+// Colours the screens are required to draw were fixed for a light surface: light mode keeps them;
+// dark mode draws the nearest lighter tone that can be read (text) or seen (icons, outlines).
+describe('fixed colours in the two modes', () => {
+  it('keeps them exactly in light mode, with no outline on the floating button', () => {
+    const r = themeRoles('light');
+    expect(r.fixedIcon).toBe(GRADIENT_MID);
+    expect(r.infoBody).toBe(FIXED_COLOURS.infoBody);
+    expect(r.fabOutline >>> 24).toBe(0);
+  });
+
+  it('are plainly unreadable as fixed on the dark surfaces', () => {
+    const t = NTheme.dark();
+    expect(contrast(GRADIENT_MID, t.surface)).toBeLessThan(1.5);
+    expect(contrast(FIXED_COLOURS.infoBody, t.background)).toBeLessThan(4.5);
+  });
+
+  it.each(NTheme.accents)(
+    '%s: reach 3:1 for icons and outlines and 4.5:1 for text in dark mode, no further than needed',
+    (accent) => {
+      NTheme.applyAccent(accent);
+      const r = themeRoles('dark');
+      const t = NTheme.dark();
+      expect(contrast(r.fixedIcon, t.surface)).toBeGreaterThanOrEqual(3);
+      expect(contrast(r.fixedIcon, t.surface)).toBeLessThan(3.3);
+      expect(contrast(r.infoBody, t.background)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(r.infoBody, t.background)).toBeLessThan(5);
+      expect(contrast(r.fabOutline, t.background)).toBeGreaterThanOrEqual(3);
+    },
+  );
 });

@@ -19,10 +19,11 @@ export const FAB_CLEARANCE = 90;
 
 /**
  * The extended floating button at the bottom end corner, clear of the navigation bar and the
- * screen's side cut-outs.
+ * screen's side cut-outs. In dark mode it is outlined in a tone that stands out on the dark
+ * background (3:1).
  */
 export function AppFab({ icon, label, onPress, color, iconColor, background, testID }: Props) {
-  const { isAr } = useLook();
+  const { isAr, mode, theme } = useLook();
   const insets = useSafeAreaInsets();
   const side = 16 + (isAr ? insets.left : insets.right);
   return (
@@ -37,14 +38,21 @@ export function AppFab({ icon, label, onPress, color, iconColor, background, tes
         label={label}
         onPress={onPress}
         color={color}
-        style={{ backgroundColor: background }}
+        // On the dark background a dark button barely stands out: an outline that can be seen.
+        style={[
+          { backgroundColor: background },
+          mode === 'dark' && { ...styles.outline, borderColor: theme.colors.fabOutline },
+        ]}
         accessibilityLabel={label}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ fab: { position: 'absolute' } });
+const styles = StyleSheet.create({
+  fab: { position: 'absolute' },
+  outline: { borderWidth: 1.5 },
+});
 
 /** The empty space a scrolling list keeps under its last entry: the button's room and the navigation bar. */
 export function useListEndInset(): number {

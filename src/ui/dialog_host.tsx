@@ -4,7 +4,7 @@ import { Portal, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DirectionFrame } from './direction_frame';
-import { useDialogFocus } from './dialog_focus';
+import { focusedOpener, useDialogFocus } from './dialog_focus';
 import { useLook } from './look';
 import { sharedValue } from './shared_value';
 
@@ -27,10 +27,20 @@ interface Open {
   render: Render<unknown>;
   options: DialogOptions;
   close: (answer?: unknown) => void;
+  /** What had the focus when the dialog was asked for. */
+  opener: unknown;
 }
 
 const open = sharedValue<Open[]>([]);
 let nextId = 1;
+
+/** How high the sheet on top is (0 when the top dialog is not a sheet): notices rise above it. */
+const topSheetHeight = sharedValue<number>(0);
+
+/** The height a notice keeps clear of at the bottom: the open sheet's. */
+export function useTopSheetHeight(): number {
+  return topSheetHeight.useValue();
+}
 
 /** Opens a dialog or sheet above every screen; resolves with its answer, or undefined when dismissed. */
 export function openDialog<T>(render: Render<T>, options: DialogOptions = {}): Promise<T | undefined> {
@@ -40,6 +50,7 @@ export function openDialog<T>(render: Render<T>, options: DialogOptions = {}): P
       id,
       render: render as Render<unknown>,
       options,
+      opener: focusedOpener(),
       close: (answer) => {
         if (!open.get().some((d) => d.id === id)) return;
         open.set(open.get().filter((d) => d.id !== id));
@@ -96,7 +107,17 @@ function DialogFrame({ entry, top }: { entry: Open; top: boolean }) {
   const dismissable = entry.options.dismissable ?? true;
   const dismiss = () => entry.close(undefined);
   const surface = useRef<View>(null);
-  useDialogFocus(surface, { active: top, onEscape: dismissable ? dismiss : undefined });
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (!sheet || !top) return;
+    topSheetHeight.set(height);
+    return () => topSheetHeight.set(0);
+  }, [sheet, top, height]);
+  useDialogFocus(surface, {
+    active: top,
+    onEscape: dismissable ? dismiss : undefined,
+    opener: entry.opener,
+  });
 
   const bottom = Math.max(insets.bottom, keyboard);
   return (
@@ -137,10 +158,11 @@ function DialogFrame({ entry, top }: { entry: Open; top: boolean }) {
             { backgroundColor: theme.colors.elevation.level3 },
             sheet && { paddingBottom: 16 + (keyboard > 0 ? 0 : insets.bottom) },
           ]}
+          onLayout={sheet ? (e) => setHeight(e.nativeEvent.layout.height) : undefined}
           testID={sheet ? 'sheet' : 'dialog'}
         >
           <View style={sheet ? styles.sheetClip : styles.dialogClip}>
-            <DirectionFrame style={styles.auto}>{entry.render(entry.close)}</DirectionFrame>
+            <DirectionFrame fit>{entry.render(entry.close)}</DirectionFrame>
           </View>
         </Surface>
       </View>
@@ -162,7 +184,6 @@ export function DialogHost() {
 }
 
 const styles = StyleSheet.create({
-  auto: { flex: 0 },
   wrapper: StyleSheet.absoluteFill,
   dialogWrapper: { justifyContent: 'center', alignItems: 'center' },
   sheetWrapper: { justifyContent: 'flex-end' },

@@ -1,11 +1,37 @@
-import type { ReactNode } from 'react';
+import { Children, isValidElement, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { S } from '../strings';
 import { argbToCss, NTheme } from '../theme';
+import { AppTooltip } from './app_tooltip';
 import { HeaderGradient } from './header_gradient';
 import { useLook } from './look';
+import { MIN_TARGET } from './touch_targets';
+
+type ActionProps = ComponentProps<typeof Appbar.Action>;
+
+/**
+ * An app-bar action: 48 wide and high, with its name as the tooltip on hover and long press.
+ * (Paper's own action is 40 and shows its name to assistive tech only.)
+ */
+export function AppBarAction({ style, ...props }: ActionProps) {
+  const action = <Appbar.Action {...props} style={[styles.action, style]} />;
+  const tip = props.accessibilityLabel;
+  return tip ? <AppTooltip title={tip}>{action}</AppTooltip> : action;
+}
+
+/** Paper's actions handed to the bar become the app's, so every screen's bar gains the same. */
+function asAppActions(children: ReactNode): ReactNode {
+  return Children.map(children, (child) =>
+    isValidElement<ActionProps>(child) && child.type === Appbar.Action ? (
+      <AppBarAction {...child.props} />
+    ) : (
+      child
+    ),
+  );
+}
 
 interface Props {
   title: string;
@@ -36,11 +62,11 @@ export function GradientAppBar({ title, onBack, children }: Props) {
         {onBack && (
           // Points to the start side; named in the language (Paper's own back action says "Back"
           // in English and draws its arrow as an unnamed image).
-          <Appbar.Action
+          <AppBarAction
             icon={isAr ? 'arrow-right' : 'arrow-left'}
             color={fg}
             onPress={onBack}
-            accessibilityLabel={isAr ? 'رجوع' : 'Back'}
+            accessibilityLabel={S.t('back')}
             testID="app-bar-back"
           />
         )}
@@ -51,7 +77,7 @@ export function GradientAppBar({ title, onBack, children }: Props) {
           // Paper spaces the title from the left edge; under the direction frame the start side may be the right.
           style={isAr ? styles.rtlSpacing : undefined}
         />
-        {children}
+        {asAppActions(children)}
       </Appbar.Header>
     </HeaderGradient>
   );
@@ -61,4 +87,5 @@ const styles = StyleSheet.create({
   transparent: { backgroundColor: 'transparent' },
   title: { fontWeight: '700' },
   rtlSpacing: { marginLeft: 0, marginRight: 12 },
+  action: { width: MIN_TARGET, height: MIN_TARGET, borderRadius: MIN_TARGET / 2, marginHorizontal: 2 },
 });

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { S } from '../strings';
+import { S, secondsText } from '../strings';
 import { CountdownRing } from './countdown_ring';
 import { useLook } from './look';
 import { AppText } from './text';
@@ -57,7 +57,7 @@ export function IdleWarnDialog({ seconds, close }: Props) {
         </AppText>
         <AppText
           style={[styles.msg, { color: theme.colors.muted }]}
-        >{`${S.t('idle_msg')} ${rem} ${S.t('idle_sec')}`}</AppText>
+        >{`${S.t('idle_msg')} ${secondsText(rem)}`}</AppText>
       </Dialog.Content>
       <View style={styles.actions}>
         <Button

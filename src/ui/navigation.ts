@@ -11,8 +11,24 @@ export type RootStackParamList = {
 /** The one navigator of the app; the shell's route decides only its first page. */
 export const navKey = createNavigationContainerRef<RootStackParamList>();
 
-/** Closes every dialog and every screen above the first page. */
+let closingAll = false;
+
+/** Whether the screens above the first page are being closed all at once (the lock). */
+export function isClosingAll(): boolean {
+  return closingAll;
+}
+
+/**
+ * Closes every dialog and every screen above the first page. No screen asks first: the lock
+ * does not wait for an answer (a question asked now would be closed with it).
+ */
 export function closeAllAbove() {
   closeAllDialogs();
-  if (navKey.isReady() && navKey.canGoBack()) navKey.dispatch(StackActions.popToTop());
+  if (!navKey.isReady() || !navKey.canGoBack()) return;
+  closingAll = true;
+  try {
+    navKey.dispatch(StackActions.popToTop());
+  } finally {
+    closingAll = false;
+  }
 }

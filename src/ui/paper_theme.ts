@@ -34,6 +34,9 @@ export interface AppColors {
   surfaceContainer: string;
   surfaceContainerHigh: string;
   surfaceContainerHighest: string;
+  fixedIcon: string;
+  infoBody: string;
+  fabOutline: string;
 }
 
 export type AppTheme = MD3Theme & { colors: MD3Theme['colors'] & AppColors };
@@ -105,6 +108,9 @@ export function paperTheme(mode: ThemeMode): AppTheme {
       surfaceContainer: css(r.surfaceContainer),
       surfaceContainerHigh: css(r.surfaceContainerHigh),
       surfaceContainerHighest: css(r.surfaceContainerHighest),
+      fixedIcon: css(r.fixedIcon),
+      infoBody: css(r.infoBody),
+      fabOutline: css(r.fabOutline),
     },
   };
   built.set(key, theme);

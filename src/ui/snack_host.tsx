@@ -1,7 +1,7 @@
 import { Portal, Snackbar, Text } from 'react-native-paper';
 
+import { useTopSheetHeight } from './dialog_host';
 import { useLook } from './look';
-
 import { sharedValue } from './shared_value';
 
 interface Notice {
@@ -20,17 +20,21 @@ export function showSnack(text: string, durationMs: number) {
 
 /**
  * Each notice goes up in a portal of its own, after whatever dialog or sheet is open, so that a
- * notice raised from a sheet ("Link copied") shows above the sheet rather than behind it.
+ * notice raised from a sheet ("Link copied") shows above the sheet rather than behind it; and
+ * while a sheet is open the notice stands on top of the sheet, never over what the sheet shows.
  */
 export function SnackHost() {
   const notice = current.useValue();
   const { isAr, theme } = useLook();
+  const sheet = useTopSheetHeight();
   if (!notice) return null;
   return (
     <Portal key={notice.id}>
       <Snackbar
         visible
         duration={notice.durationMs}
+        wrapperStyle={sheet > 0 ? { bottom: sheet } : undefined}
+        testID="snack"
         onDismiss={() => {
           if (current.get()?.id === notice.id) current.set(null);
         }}

@@ -1,8 +1,8 @@
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { useId, useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { S } from '../strings';
+import { directionOf, S } from '../strings';
 import { useLook } from './look';
 import { cardStyle, inputProps, mainButtonProps, type ThemeMode } from './paper_theme';
 
@@ -81,6 +81,11 @@ type InputProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'left' | 'righ
    * the hint stay on the language's start side.
    */
   ltr?: boolean;
+  /**
+   * What is wrong with the value, shown under the field in the error colour and announced; the
+   * field's outline and label turn to the error colour, and it is marked invalid.
+   */
+  errorText?: string | null;
 };
 
 /**
@@ -91,29 +96,38 @@ type InputProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'left' | 'righ
  * `left`, which only the native right-to-left switch would mirror; under the app's direction frame
  * it stayed on the left and was cut short in Arabic.
  */
-export function ThemedInput({ start, end, ltr, label, style, ...props }: InputProps) {
+export function ThemedInput({ start, end, ltr, label, style, errorText, ...props }: InputProps) {
   const [focused, setFocused] = useState(false);
+  const errorId = useId();
+  const invalid = Boolean(errorText) || Boolean(props.error);
   const { isAr, mode, theme } = useLook();
   const themed = inputProps(mode, focused);
   const hasValue = (props.value ?? '') !== '';
+  // What the user types reads in its own direction (an English title in the Arabic interface
+  // from the left); the empty field's hint keeps to the language's side.
+  const own = ltr ? null : hasValue ? directionOf(String(props.value)) : null;
   const valueStyle: TextStyle | undefined = ltr
     ? hasValue
       ? { writingDirection: 'ltr', textAlign: 'left' }
       : { textAlign: isAr ? 'right' : 'left' }
-    : { textAlign: isAr ? 'right' : 'left' };
-  const labelColor = props.error ? theme.colors.error : focused ? theme.colors.brandText : theme.colors.muted;
+    : own
+      ? { writingDirection: own, textAlign: own === 'rtl' ? 'right' : 'left' }
+      : { textAlign: isAr ? 'right' : 'left' };
+  const labelColor = invalid ? theme.colors.error : focused ? theme.colors.brandText : theme.colors.muted;
   return (
     <View style={[styles.field, style]}>
       <TextInput
         accessibilityLabel={label}
         {...props}
         {...themed}
+        error={invalid}
+        {...(errorText ? { 'aria-invalid': true, 'aria-describedby': errorId } : {})}
         left={adornment(isAr ? end : start)}
         right={adornment(isAr ? start : end)}
         style={themed.style}
         // The field's own text box: Paper hands `style` to its frame and only the alignment to the input.
         contentStyle={[valueStyle, props.contentStyle]}
-        {...(ltr ? { dir: hasValue ? 'ltr' : 'auto' } : {})}
+        {...(ltr ? { dir: hasValue ? 'ltr' : 'auto' } : own ? { dir: own } : {})}
         onFocus={(e) => {
           setFocused(true);
           props.onFocus?.(e);
@@ -133,6 +147,17 @@ export function ThemedInput({ start, end, ltr, label, style, ...props }: InputPr
       >
         {label}
       </Text>
+      {errorText ? (
+        <Text
+          nativeID={errorId}
+          role="alert"
+          accessibilityLiveRegion="polite"
+          style={[styles.error, { color: theme.colors.error, textAlign: isAr ? 'right' : 'left' }]}
+          testID={props.testID ? `${props.testID}-error` : undefined}
+        >
+          {errorText}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -145,6 +170,7 @@ export function ThemedCard({ children, style }: { children: ReactNode; style?: S
 const styles = StyleSheet.create({
   card: { padding: 18, gap: 12 },
   field: { paddingTop: 8 },
+  error: { fontSize: 12.5, lineHeight: 18, paddingHorizontal: 12, paddingTop: 4 },
   label: {
     position: 'absolute',
     top: 0,

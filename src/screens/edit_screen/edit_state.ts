@@ -14,6 +14,8 @@ export interface EditUi {
   snack(text: string, ms: number): void;
   /** The new-folder dialog: the text as typed, or undefined when cancelled or dismissed. */
   askNewFolder(): Promise<string | undefined>;
+  /** "Discard changes?": true to leave without saving, anything else to stay. */
+  confirmDiscard(): Promise<boolean | undefined>;
 }
 
 export interface EditDeps {
@@ -60,6 +62,19 @@ export function copyItem(item: VaultItem): VaultItem {
   );
 }
 
+/** What the form holds, in one comparable text: the inputs as typed and the item as it stands. */
+function formText(it: VaultItem, title: string, notes: string, tags: string): string {
+  return JSON.stringify([
+    title,
+    notes,
+    tags,
+    it.category,
+    it.folder,
+    it.pinned,
+    it.fields.map((f) => [f.type, f.value, f.label]),
+  ]);
+}
+
 function newItem(): VaultItem {
   return new VaultItem('email', [new VaultField('email', '', ''), new VaultField('password', '', '')], {
     id: 0,
@@ -82,6 +97,12 @@ export class EditScreenState extends ScreenState {
   _busy = false;
   /** Positions, in `_it.fields`, of the masked rows shown in clear. */
   readonly _revealed = new Set<number>();
+  /** Why the title cannot be saved as it is, shown under it; null when nothing is wrong. */
+  _titleError: string | null = null;
+  /** Counts the times the title field should take the focus (a save refused for its title). */
+  _titleFocus = 0;
+  /** The form as it was opened, to tell whether leaving would lose anything. */
+  private readonly _opened: string;
 
   constructor(
     private readonly deps: EditDeps,
@@ -94,6 +115,25 @@ export class EditScreenState extends ScreenState {
     this._title = this._it.title;
     this._notes = this._it.notes;
     this._tags = this._it.tags.join(TAG_JOINER);
+    this._opened = this._formText();
+  }
+
+  private _formText(): string {
+    return formText(this._it, this._title, this._notes, this._tags);
+  }
+
+  /** Whether anything differs from what was opened: leaving now would lose it. */
+  get _changed(): boolean {
+    return this._formText() !== this._opened;
+  }
+
+  /**
+   * Going back: at once when nothing changed, else only when the user chooses to discard the
+   * changes. True when the screen may close.
+   */
+  async _confirmLeave(): Promise<boolean> {
+    if (!this._changed) return true;
+    return (await this.deps.ui.confirmDiscard()) === true;
   }
 
   get isNew(): boolean {
@@ -107,6 +147,7 @@ export class EditScreenState extends ScreenState {
 
   setTitle(text: string) {
     this._title = text;
+    if (text.trim() !== '') this._titleError = null;
     this.redraw();
   }
 
@@ -262,7 +303,13 @@ export class EditScreenState extends ScreenState {
   async _save(): Promise<void> {
     if (this._busy) return;
     const title = this._title.trim();
-    if (title === '') return;
+    if (title === '') {
+      // Nothing is sent; the title says why and takes the focus.
+      this._titleError = S.t('title_required');
+      this._titleFocus++;
+      this.redraw();
+      return;
+    }
     this._busy = true;
     const it = this._it;
     it.title = title;

@@ -1,17 +1,21 @@
 // The item editor page: title, category, folder, the field rows, tags, notes, pin and save.
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Switch } from 'react-native-paper';
+import { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, View, type TextInputInstance } from 'react-native';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Folder, VaultItem } from '../../models';
 import { S } from '../../strings';
 import { argbToCss, NTheme } from '../../theme';
+import { openDialog } from '../../ui/dialog_host';
+import { ConfirmDialog, type QuestionOptions } from '../../ui/dialog_parts';
 import { GradientAppBar } from '../../ui/gradient_app_bar';
 import { useLook } from '../../ui/look';
-import { openScreen } from '../../ui/pushed_screens';
+import { openScreen, useLeaveGuard } from '../../ui/pushed_screens';
 import { showSnack } from '../../ui/snack_host';
 import { AppText } from '../../ui/text';
 import { ActionButton, iconButtonContent, ThemedInput } from '../../ui/themed';
+import { AppSwitch } from '../../ui/touch_targets';
 import { useScreenState } from '../../ui/use_screen_state';
 import { Chooser, type ChooserEntry } from './chooser';
 import { DecorIcon, decorGlyph } from './decor_icon';
@@ -20,9 +24,22 @@ import { FieldEditorRow } from './field_editor_row';
 import { CATEGORIES, catLabel } from './labels';
 import { askNewFolderName } from './new_folder_dialog';
 
-/** The editor's notices and its new-folder dialog over the app's hosts. */
+/** "Discard changes?" before leaving an edited form. */
+function confirmDiscard(): Promise<boolean | undefined> {
+  const options: QuestionOptions = {
+    title: S.t('discard_title'),
+    message: S.t('discard_msg'),
+    confirmText: S.t('discard'),
+    cancelText: S.t('keep_editing'),
+  };
+  return openDialog<boolean>((close) => <ConfirmDialog options={options} close={close} />, {
+    label: options.title,
+  });
+}
+
+/** The editor's notices and its dialogs over the app's hosts. */
 export function makeEditUi(): EditUi {
-  return { snack: showSnack, askNewFolder: askNewFolderName };
+  return { snack: showSnack, askNewFolder: askNewFolderName, confirmDiscard };
 }
 
 function CategoryChooser({ s }: { s: EditScreenState }) {
@@ -95,7 +112,7 @@ function PinRow({ s }: { s: EditScreenState }) {
       <AppText variant="bodyLarge" style={styles.grow}>
         {S.t('pin')}
       </AppText>
-      <Switch
+      <AppSwitch
         value={s._it.pinned}
         onValueChange={(on) => s.setPinned(on)}
         color={brand}
@@ -122,17 +139,30 @@ export function EditScreen({ api, item, folders, close, ui }: Props) {
   );
   const { theme } = useLook();
   const insets = useSafeAreaInsets();
+  const title = useRef<TextInputInstance>(null);
+  // A save refused for a blank title sends the focus to the title.
+  const focusTitle = s._titleFocus;
+  useEffect(() => {
+    if (focusTitle > 0) title.current?.focus();
+  }, [focusTitle]);
+  // The system back button and gesture ask as the app bar's back does.
+  useLeaveGuard(() => s._confirmLeave());
+  const back = async () => {
+    if (await s._confirmLeave()) close();
+  };
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="edit-screen">
-      <GradientAppBar title={s.heading} onBack={() => close()} />
+      <GradientAppBar title={s.heading} onBack={() => void back()} />
       <ScrollView
         contentContainerStyle={[styles.scroll, { paddingBottom: 24 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.column}>
           <ThemedInput
+            ref={title}
             label={S.t('title')}
             value={s._title}
+            errorText={s._titleError}
             onChangeText={(t) => s.setTitle(t)}
             autoComplete="off"
             returnKeyType="next"

@@ -2,9 +2,9 @@
 // character classes, and the buttons that ask again or hand the password back to the vault.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import Slider from '@react-native-community/slider';
-import type { ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, Switch } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platformClipboard } from '../../platform/clipboard';
@@ -17,6 +17,7 @@ import { useLook } from '../../ui/look';
 import { openScreen } from '../../ui/pushed_screens';
 import { AppText } from '../../ui/text';
 import { ActionButton, iconButtonContent, ThemedCard } from '../../ui/themed';
+import { AppSwitch, IconAction } from '../../ui/touch_targets';
 import { useScreenState } from '../../ui/use_screen_state';
 import { MONO_FONT } from '../vault_screen/mono_font';
 import { CHAR_CLASSES, type GeneratorDeps, GeneratorScreenState, MAX_LEN, MIN_LEN } from './generator_state';
@@ -81,7 +82,7 @@ function LengthRow({ s }: { s: GeneratorScreenState }) {
   const len = s.length;
   // The slider takes no keyboard focus in a browser: these steps are the keyboard's way to the length.
   const step = (delta: -1 | 1, icon: typeof MINUS_ICON, disabled: boolean) => (
-    <IconButton
+    <IconAction
       icon={icon}
       size={18}
       mode="outlined"
@@ -116,29 +117,64 @@ function LengthRow({ s }: { s: GeneratorScreenState }) {
   );
 }
 
+/** The slider's thumb on the web and the room it leaves at either end of the track. */
+const THUMB = 20;
+const LABEL_WIDTH = 40;
+
+/**
+ * The slider, and while it is dragged its value label above the thumb: the rounded length. The
+ * length is also its value text for assistive tech.
+ */
 function LengthSlider({ s }: { s: GeneratorScreenState }) {
   const { theme } = useLook();
   const brand = argbToCss(NTheme.brand);
+  const [sliding, setSliding] = useState(false);
+  const [width, setWidth] = useState(0);
+  const len = s.length;
+  const along = (len - MIN_LEN) / (MAX_LEN - MIN_LEN);
+  const centre = THUMB / 2 + along * Math.max(0, width - THUMB);
   return (
     // The web slider reads its pointer left to right whatever the page's direction.
     <DirectionFrame dir="ltr" style={styles.fixed}>
-      <Slider
-        minimumValue={MIN_LEN}
-        maximumValue={MAX_LEN}
-        step={1}
-        value={s._len}
-        onValueChange={(v) => s._slide(v)}
-        onSlidingComplete={(v) => s._slideEnd(v)}
-        minimumTrackTintColor={brand}
-        maximumTrackTintColor={theme.colors.outlineVariant}
-        thumbTintColor={brand}
-        accessibilityLabel={S.t('length')}
-        aria-valuemin={MIN_LEN}
-        aria-valuemax={MAX_LEN}
-        aria-valuenow={s.length}
-        style={styles.slider}
-        testID="generator-slider"
-      />
+      <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+        {sliding && (
+          <View
+            style={[styles.valueLabel, { left: centre - LABEL_WIDTH / 2, backgroundColor: brand }]}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+            testID="generator-slider-label"
+          >
+            <Text style={[styles.valueLabelText, { color: argbToCss(NTheme.onBrand) }]}>{String(len)}</Text>
+          </View>
+        )}
+        <Slider
+          minimumValue={MIN_LEN}
+          maximumValue={MAX_LEN}
+          step={1}
+          value={s._len}
+          onSlidingStart={() => setSliding(true)}
+          onValueChange={(v) => {
+            setSliding(true);
+            s._slide(v);
+          }}
+          onSlidingComplete={(v) => {
+            setSliding(false);
+            s._slideEnd(v);
+          }}
+          minimumTrackTintColor={brand}
+          maximumTrackTintColor={theme.colors.outlineVariant}
+          thumbTintColor={brand}
+          accessibilityLabel={S.t('length')}
+          accessibilityValue={{ min: MIN_LEN, max: MAX_LEN, now: len, text: String(len) }}
+          aria-valuemin={MIN_LEN}
+          aria-valuemax={MAX_LEN}
+          aria-valuenow={len}
+          aria-valuetext={String(len)}
+          style={styles.slider}
+          testID="generator-slider"
+        />
+      </View>
     </DirectionFrame>
   );
 }
@@ -152,7 +188,7 @@ function ClassSwitches({ s }: { s: GeneratorScreenState }) {
           <AppText variant="bodyLarge" style={styles.grow}>
             {S.t(label)}
           </AppText>
-          <Switch
+          <AppSwitch
             value={s.flag(key)}
             onValueChange={(on) => s._toggle(key, on)}
             color={brand}
@@ -259,6 +295,17 @@ const styles = StyleSheet.create({
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   stepButton: { margin: 0 },
   slider: { width: '100%', height: 40 },
+  valueLabel: {
+    position: 'absolute',
+    bottom: 36,
+    width: LABEL_WIDTH,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1,
+  },
+  valueLabelText: { fontSize: 14, fontWeight: '700' },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 4, minHeight: 48 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 4 },
   button: { flex: 1, borderRadius: 12 },

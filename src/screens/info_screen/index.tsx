@@ -11,8 +11,8 @@ import { useAppTheme } from '../../ui/paper_theme';
 import { openScreen } from '../../ui/pushed_screens';
 import { AppText } from '../../ui/text';
 
-/** The body text's grey, the same in both modes. */
-const BODY_COLOR: Argb = FIXED_COLOURS.infoBody;
+/** The body text's grey; dark mode draws a readable tone of it (the theme's `infoBody`). */
+export const BODY_COLOR: Argb = FIXED_COLOURS.infoBody;
 const BODY_SIZE = 14;
 
 function Section({ sec, index }: { sec: Sec; index: number }) {
@@ -34,7 +34,7 @@ function Section({ sec, index }: { sec: Sec; index: number }) {
           </AppText>
         </View>
       )}
-      <AppText style={[styles.body, { color: argbToCss(BODY_COLOR) }]} testID={`info-body-${index}`}>
+      <AppText style={[styles.body, { color: colors.infoBody }]} testID={`info-body-${index}`}>
         {sec.body}
       </AppText>
     </View>
@@ -52,7 +52,13 @@ export function InfoScreen({ page, onBack }: Props) {
   return (
     <View style={styles.fill} testID="info-screen">
       <GradientAppBar title={Content.title(page)} onBack={onBack} />
-      <ScrollView contentContainerStyle={[styles.column, { paddingBottom: 28 + insets.bottom }]}>
+      <ScrollView
+        contentContainerStyle={[styles.column, { paddingBottom: 28 + insets.bottom }]}
+        // A page that scrolls must be reachable by keyboard to be scrolled by keyboard.
+        focusable
+        accessibilityLabel={Content.title(page)}
+        testID="info-scroll"
+      >
         {Content.of(page).map((sec, i) => (
           <Section key={i} sec={sec} index={i} />
         ))}

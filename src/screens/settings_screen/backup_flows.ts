@@ -107,6 +107,17 @@ export interface ImportAnswer {
   passphrase: string;
 }
 
+/** Why an import cannot go on, by the field it concerns; the dialog shows each under its field. */
+export type ImportProblems = Partial<Record<keyof ImportAnswer, string>>;
+
+/** What is wrong with the typed answer before anything is decoded; null when nothing is. */
+export function importProblems(answer: ImportAnswer): ImportProblems | null {
+  const problems: ImportProblems = {};
+  if (answer.text.trim() === '') problems.text = S.t('backup_paste_missing');
+  if (answer.passphrase.length < MIN_PASSPHRASE) problems.passphrase = S.t('backup_short');
+  return Object.keys(problems).length > 0 ? problems : null;
+}
+
 /** The dialogs, notices and progress indicator the flows need; the view implements them. */
 export interface BackupUi {
   /** Shows a snack bar notice for `ms` milliseconds; a new notice replaces the one showing. */
@@ -130,9 +141,13 @@ export interface BackupUi {
   /**
    * Opens the import dialog: title "backup_import", a multi-line input (up to 4 visible lines)
    * hinted "backup_paste", a hidden single-line "backup_pass" input; actions "cancel" and a filled
-   * "backup_restore". Resolves with both inputs on "backup_restore", undefined on any other close.
+   * "backup_restore". "backup_restore" hands both inputs to `check`: when it answers problems the
+   * dialog stays open with everything typed and shows each problem under its field; when it
+   * answers null the dialog closes and resolves with the inputs. Undefined on any other close.
    */
-  askImportText(): Promise<ImportAnswer | undefined>;
+  askImportText(
+    check: (answer: ImportAnswer) => Promise<ImportProblems | null>,
+  ): Promise<ImportAnswer | undefined>;
   /**
    * Shows, updates (a new value) or hides (null) a modal progress indicator that the user cannot
    * tap away, with `backupProgressText(p)` beside it; determinate (`done / total`) while restoring.
@@ -278,23 +293,25 @@ export class BackupFlows {
 
   private async _import() {
     const { api, ui } = this.deps;
-    const answer = await ui.askImportText();
-    if (answer === undefined) return;
-    if (answer.text.trim() === '' || answer.passphrase.length < MIN_PASSPHRASE) {
-      this._snack(S.t('backup_short'));
-      return;
-    }
-
-    let decoded: VaultItem[];
-    try {
-      ui.progress({ phase: 'decrypting' });
-      decoded = await Backup.import(answer.text, answer.passphrase);
-    } catch {
-      // A wrong passphrase and a damaged or foreign text are not told apart.
-      ui.progress(null);
-      this._snack(S.t('backup_wrong'));
-      return;
-    }
+    // The dialog stays open, with what was typed, until the backup opens: every problem is shown
+    // under its field there, and nothing typed is lost.
+    const opened: { items?: VaultItem[] } = {};
+    const answer = await ui.askImportText(async (typed) => {
+      const problems = importProblems(typed);
+      if (problems) return problems;
+      try {
+        ui.progress({ phase: 'decrypting' });
+        opened.items = await Backup.import(typed.text, typed.passphrase);
+        // The progress goes on into the restore; the dialog closes under it.
+        return null;
+      } catch {
+        ui.progress(null);
+        // A wrong passphrase and a damaged or foreign text are not told apart.
+        return { passphrase: S.t('backup_wrong') };
+      }
+    });
+    if (answer === undefined || opened.items === undefined) return;
+    const decoded = opened.items;
 
     // From here the backup is known good: a failure is the server's, and what was created stays.
     // An item the server refuses as invalid is skipped, so one bad item cannot hold back the rest.

@@ -4,7 +4,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Children, memo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Icon, Switch, Tooltip } from 'react-native-paper';
+import { Button, Divider, Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api } from '../../api';
@@ -13,12 +13,14 @@ import { useNivaltaApp } from '../../main';
 import { S } from '../../strings';
 import { type AccentKey, type Argb, argbToCss, NTheme } from '../../theme';
 import { AppSegmented } from '../../ui/app_segmented';
+import { AppTooltip } from '../../ui/app_tooltip';
 import { DirectionFrame } from '../../ui/direction_frame';
 import { GradientAppBar } from '../../ui/gradient_app_bar';
 import { useLook } from '../../ui/look';
 import { openScreen } from '../../ui/pushed_screens';
 import { AppText } from '../../ui/text';
 import { iconButtonContent, ThemedCard } from '../../ui/themed';
+import { AppSwitch } from '../../ui/touch_targets';
 import { useScreenState } from '../../ui/use_screen_state';
 import { AWAY_CHOICES, IDLE_CHOICES, parseAwaySeconds, parseIdleMinutes } from '../../lock_timing';
 import { openBreachScreen } from '../breach_screen';
@@ -38,7 +40,7 @@ import {
 } from './settings_state';
 import { makeSettingsUi } from './settings_ui';
 
-/** The icons of the page, tool and website rows: the header gradient's middle colour, in both modes. */
+/** The row icons' fixed colour, drawn as it is in light mode (dark mode: the theme's `fixedIcon`). */
 export const ROW_ICON: Argb = 0xff173040;
 /** The check mark on the selected swatch: dark on gold, white on the others. */
 const CHECK_ON_GOLD: Argb = 0xff241a04;
@@ -195,7 +197,7 @@ function SwitchRow({
     );
   return (
     <ControlRow icon={icon} title={label}>
-      <Switch
+      <AppSwitch
         value={value}
         disabled={disabled}
         onValueChange={onChange}
@@ -226,7 +228,7 @@ const Swatch = memo(function Swatch({
   const [from, to] = NTheme.swatch(accent);
   const name = S.t('accent_' + accent);
   return (
-    <Tooltip title={name}>
+    <AppTooltip title={name}>
       <Pressable
         role="button"
         accessibilityLabel={name}
@@ -255,7 +257,7 @@ const Swatch = memo(function Swatch({
           )}
         </LinearGradient>
       </Pressable>
-    </Tooltip>
+    </AppTooltip>
   );
 });
 
@@ -353,7 +355,8 @@ export function SettingsScreen({ api, onBack, makeState, openers = SCREENS }: Pr
   const colors = theme.colors;
   const insets = useSafeAreaInsets();
   const brand = argbToCss(NTheme.brand);
-  const rowIcon = argbToCss(ROW_ICON);
+  // The gradient's middle colour, in a tone that can be seen on the dark card in dark mode.
+  const rowIcon = colors.fixedIcon;
   const red = argbToCss(DANGER);
 
   return (

@@ -24,6 +24,7 @@ import {
   type BackupProgress,
   backupProgressText,
   type ImportAnswer,
+  type ImportProblems,
   type PassphraseDialogState,
 } from './backup_flows';
 
@@ -38,6 +39,7 @@ function PassphraseInput(props: {
   value: string;
   onChangeText: (text: string) => void;
   onSubmitEditing: () => void;
+  errorText?: string | null;
   autoFocus?: boolean;
   inputRef?: React.Ref<TextInputInstance>;
   testID: string;
@@ -175,18 +177,48 @@ export function ExportResultDialog({
   );
 }
 
-/** The import's backup text and passphrase; both as typed, on "backup_restore". */
-export function ImportDialog({ close }: { close: (answer?: ImportAnswer) => void }) {
+/**
+ * The import's backup text and passphrase. "backup_restore" has them checked (and the backup
+ * opened); a problem shows under the field it concerns, in red, with the focus on that field, and
+ * everything typed stays. The dialog closes with both once they pass.
+ */
+export function ImportDialog({
+  check,
+  close,
+}: {
+  check: (answer: ImportAnswer) => Promise<ImportProblems | null>;
+  close: (answer?: ImportAnswer) => void;
+}) {
   const [text, setText] = useState('');
   const [passphrase, setPassphrase] = useState('');
-  const restore = () => close({ text, passphrase });
+  const [problems, setProblems] = useState<ImportProblems>({});
+  const [busy, setBusy] = useState(false);
+  const textField = useRef<TextInputInstance>(null);
+  const passField = useRef<TextInputInstance>(null);
+  const restore = async () => {
+    if (busy) return;
+    const answer = { text, passphrase };
+    setBusy(true);
+    let found: ImportProblems | null;
+    try {
+      found = await check(answer);
+    } finally {
+      setBusy(false);
+    }
+    if (found === null) {
+      close(answer);
+      return;
+    }
+    setProblems(found);
+    (found.text !== undefined ? textField : passField).current?.focus();
+  };
   return (
     <DialogBody
       title={S.t('backup_import')}
       actions={
         <>
           <DialogTextButton onPress={() => close(undefined)} testID="import-cancel" />
-          <DialogFilledButton onPress={restore} testID="import-restore">
+          <DialogFilledButton onPress={() => void restore()} testID="import-restore">
             {S.t('backup_restore')}
           </DialogFilledButton>
         </>
@@ -194,9 +226,14 @@ export function ImportDialog({ close }: { close: (answer?: ImportAnswer) => void
     >
       <View style={styles.importFields}>
         <ThemedInput
+          ref={textField}
           label={S.t('backup_paste')}
           value={text}
-          onChangeText={setText}
+          onChangeText={(t) => {
+            setText(t);
+            setProblems((p) => ({ ...p, text: undefined }));
+          }}
+          errorText={problems.text}
           multiline
           numberOfLines={4}
           autoCapitalize="none"
@@ -208,8 +245,13 @@ export function ImportDialog({ close }: { close: (answer?: ImportAnswer) => void
         <PassphraseInput
           label={S.t('backup_pass')}
           value={passphrase}
-          onChangeText={setPassphrase}
-          onSubmitEditing={restore}
+          onChangeText={(t) => {
+            setPassphrase(t);
+            setProblems((p) => ({ ...p, passphrase: undefined }));
+          }}
+          onSubmitEditing={() => void restore()}
+          errorText={problems.passphrase}
+          inputRef={passField}
           testID="import-pass"
         />
       </View>

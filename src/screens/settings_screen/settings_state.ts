@@ -407,7 +407,8 @@ export class SettingsScreenState extends ScreenState {
     const yes = await ui.confirm({
       title: S.t('unlink'),
       message: S.t('unlink_confirm'),
-      cancelText: S.t('cancel'),
+      // Not "cancel": in Arabic "إلغاء" stood beside "إلغاء الربط", the unlink itself.
+      cancelText: S.t('keep_linked'),
       confirmText: S.t('unlink'),
       destructive: true,
     });

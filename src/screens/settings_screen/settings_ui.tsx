@@ -63,8 +63,10 @@ export function makeSettingsUi(): SettingsUi {
       );
     },
 
-    askImportText: () =>
-      openDialog<ImportAnswer>((close) => <ImportDialog close={close} />, { label: S.t('backup_import') }),
+    askImportText: (check) =>
+      openDialog<ImportAnswer>((close) => <ImportDialog check={check} close={close} />, {
+        label: S.t('backup_import'),
+      }),
 
     progress: progressPresenter(),
 

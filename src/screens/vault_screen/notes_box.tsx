@@ -4,13 +4,18 @@ import { Icon } from 'react-native-paper';
 import { useLook } from '../../ui/look';
 import { AppText } from '../../ui/text';
 
-/** An item's notes, as stored (not trimmed), in a rounded box under its fields. */
+/**
+ * An item's notes, as stored (not trimmed), in a rounded box under its fields, reading in their
+ * own direction (English notes from the left in the Arabic interface).
+ */
 export function NotesBox({ text }: { text: string }) {
   const { colors } = useLook().theme;
   return (
     <View style={[styles.box, { backgroundColor: colors.surfaceContainerHighest }]} testID="item-notes">
       <Icon source="note-text-outline" size={16} color={colors.muted} />
-      <AppText style={[styles.text, { color: colors.muted }]}>{text}</AppText>
+      <AppText natural style={[styles.text, { color: colors.muted }]} testID="item-notes-text">
+        {text}
+      </AppText>
     </View>
   );
 }

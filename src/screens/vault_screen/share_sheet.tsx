@@ -1,7 +1,7 @@
 // The share sheet's view: the lifetime and once choices, the create button, then the link itself.
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Menu, Switch, TouchableRipple } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Icon, Menu, TouchableRipple } from 'react-native-paper';
 
 import { S } from '../../strings';
 import { argbToCss, NTheme } from '../../theme';
@@ -11,6 +11,7 @@ import { useLook } from '../../ui/look';
 import { mainButtonProps } from '../../ui/paper_theme';
 import { AppText } from '../../ui/text';
 import { ActionButton } from '../../ui/themed';
+import { AppSwitch, IconAction } from '../../ui/touch_targets';
 import { useScreenState } from '../../ui/use_screen_state';
 import { MONO_FONT } from './mono_font';
 import { SHARE_TTLS, type ShareSheetState, TTL_LABEL_KEYS } from './share_state';
@@ -75,7 +76,7 @@ function ShareForm({ state }: { state: ShareSheetState }) {
         <AppText variant="bodyLarge" style={styles.grow}>
           {S.t('share_once')}
         </AppText>
-        <Switch
+        <AppSwitch
           value={state.once}
           onValueChange={(on) => state.setOnce(on)}
           color={brand}
@@ -115,11 +116,11 @@ function ShareLink({ state }: { state: ShareSheetState }) {
             {state.url}
           </AppText>
         </DirectionFrame>
-        <IconButton
+        <IconAction
           icon="content-copy"
           size={20}
           iconColor={theme.colors.onSurfaceVariant}
-          accessibilityLabel={S.t('share_copy')}
+          tooltip={S.t('share_copy')}
           onPress={() => void state.copyLink()}
           testID="share-copy"
         />
@@ -140,32 +141,51 @@ function ShareLink({ state }: { state: ShareSheetState }) {
  */
 export function ShareSheet({ state }: { state: ShareSheetState }) {
   useScreenState(() => state);
-  const { theme } = useLook();
+  const { theme, isAr } = useLook();
   return (
     <View style={styles.sheet} testID="share-sheet">
-      <View style={styles.titleRow}>
-        <Icon source="link-variant" size={24} color={argbToCss(NTheme.brand)} />
-        <AppText variant="titleLarge" style={styles.title} role="heading">
-          {S.t('share_title')}
-        </AppText>
-      </View>
-      <DirectionFrame dir="ltr" style={styles.fixed}>
-        <AppText style={[styles.ltrText, { color: theme.colors.muted }]} testID="share-item-title">
+      <View>
+        <View style={styles.titleRow}>
+          <Icon source="link-variant" size={HEADING_ICON} color={argbToCss(NTheme.brand)} />
+          <AppText variant="titleLarge" style={styles.title} role="heading">
+            {S.t('share_title')}
+          </AppText>
+        </View>
+        {/* Under the heading's text, on the language's start side; the title itself reads left to right. */}
+        <Text
+          style={[
+            styles.itemTitle,
+            isAr ? styles.underArabic : styles.underEnglish,
+            { color: theme.colors.muted },
+          ]}
+          {...{ dir: 'ltr' }}
+          testID="share-item-title"
+        >
           {state.item.title}
-        </AppText>
-      </DirectionFrame>
+        </Text>
+      </View>
       {state.result ? <ShareLink state={state} /> : <ShareForm state={state} />}
     </View>
   );
 }
 
+const HEADING_ICON = 24;
+const HEADING_GAP = 10;
+
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingTop: 20, gap: 12 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: HEADING_GAP },
   title: { fontWeight: '800' },
-  fixed: { flex: 0 },
+  itemTitle: {
+    writingDirection: 'ltr',
+    fontSize: 14,
+    lineHeight: 20,
+    marginTop: 2,
+  },
+  // Sides named outright: the text's own direction is left to right in both languages.
+  underArabic: { textAlign: 'right', paddingRight: HEADING_ICON + HEADING_GAP },
+  underEnglish: { textAlign: 'left', paddingLeft: HEADING_ICON + HEADING_GAP },
   grow: { flex: 1 },
-  ltrText: { writingDirection: 'ltr', textAlign: 'left' },
   dropDown: { borderWidth: 1, borderRadius: 12 },
   dropDownRow: {
     flexDirection: 'row',

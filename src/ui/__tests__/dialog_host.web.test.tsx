@@ -1,7 +1,9 @@
-import { act } from 'react';
+import { act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Pressable, Text, TextInput } from 'react-native';
 
+import { S } from '../../strings';
+import { AppMenu } from '../app_menu';
 import { closeAllDialogs, DialogHost, openDialog } from '../dialog_host';
 import { LookProvider } from '../look';
 
@@ -16,6 +18,7 @@ beforeEach(() => {
   root = createRoot(container);
 });
 afterEach(() => {
+  S.lang = 'ar';
   act(() => closeAllDialogs());
   act(() => root.unmount());
   container.remove();
@@ -118,3 +121,192 @@ describe('dialogs in the browser', () => {
     expect(document.querySelector('[aria-label="Close modal"]')).toBeNull();
   });
 });
+
+/** A drop-down whose open state shows beside it. */
+function DropDown() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <AppMenu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchor={
+          <Pressable onPress={() => setOpen(true)} accessibilityRole="button" testID="anchor">
+            <Text>Expires in</Text>
+          </Pressable>
+        }
+      >
+        <Text>1 hour</Text>
+      </AppMenu>
+      <Text testID="menu-state">{open ? 'open' : 'closed'}</Text>
+    </>
+  );
+}
+
+async function renderHost() {
+  await act(async () =>
+    root.render(
+      <LookProvider mode="light">
+        <DialogHost />
+      </LookProvider>,
+    ),
+  );
+}
+
+async function openInDialog(body: () => React.ReactNode, label: string) {
+  await act(async () => {
+    void openDialog(() => body(), { label });
+  });
+  await act(async () => {
+    jest.advanceTimersByTime(1);
+  });
+}
+
+const menuState = () => byTestId('menu-state').textContent;
+
+describe.each(['ar', 'en'])('a drop-down inside a sheet (%s)', (lang) => {
+  beforeEach(() => {
+    S.lang = lang;
+  });
+
+  it('Escape closes the drop-down alone; the next Escape closes the sheet', async () => {
+    await renderHost();
+    await openInDialog(() => <DropDown />, 'Secure share');
+    await act(async () => byTestId('anchor').click());
+    expect(menuState()).toBe('open');
+    await key('Escape');
+    expect(menuState()).toBe('closed');
+    expect(dialogEl()).not.toBeNull();
+    await key('Escape');
+    expect(dialogEl()).toBeNull();
+  });
+
+  it('Tab closes the drop-down and leaves the focus in the sheet', async () => {
+    await renderHost();
+    await openInDialog(() => <DropDown />, 'Secure share');
+    await act(async () => byTestId('anchor').click());
+    await key('Tab');
+    expect(menuState()).toBe('closed');
+    expect(dialogEl()).not.toBeNull();
+    expect(dialogEl().contains(document.activeElement)).toBe(true);
+  });
+
+  it('a closing drop-down whose entry took the focus away gives it back to its anchor', async () => {
+    await renderHost();
+    await openInDialog(() => <DropDown />, 'Secure share');
+    await act(async () => byTestId('anchor').click());
+    // The chosen entry leaves the page with the menu: the focus falls to the body.
+    act(() => (document.activeElement as HTMLElement).blur());
+    await key('Escape');
+    expect(document.activeElement).toBe(byTestId('anchor'));
+  });
+});
+
+describe('a dialog whose field focuses itself', () => {
+  it('still gives the focus back to its opener', async () => {
+    await act(async () =>
+      root.render(
+        <LookProvider mode="light">
+          <Opener
+            onOpen={() => {
+              void openDialog(() => <TextInput autoFocus testID="self-focused" />, { label: 'New folder' });
+            }}
+          />
+          <DialogHost />
+        </LookProvider>,
+      ),
+    );
+    const opener = byTestId('opener');
+    act(() => opener.focus());
+    await act(async () => opener.click());
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(document.activeElement).toBe(byTestId('self-focused'));
+    await key('Escape');
+    expect(document.activeElement).toBe(opener);
+  });
+});
+
+describe('dialogs above dialogs', () => {
+  it('give the focus back into the dialog below, then to the page', async () => {
+    const { opener } = await setUpNested();
+    const inner = byTestId('open-inner');
+    act(() => inner.focus());
+    await act(async () => inner.click());
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(2);
+    await key('Escape');
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    expect(document.activeElement).toBe(byTestId('open-inner'));
+    await key('Escape');
+    expect(dialogEl()).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('give the focus to the opener drawn again in its place when the first one is gone', async () => {
+    function Redrawn() {
+      const [round, setRound] = useState(0);
+      return (
+        <Pressable
+          key={round}
+          onPress={() => {
+            void openDialog(() => <Text>Delete this item?</Text>, { label: 'Delete' }).then(() =>
+              setRound((r) => r + 1),
+            );
+          }}
+          accessibilityRole="button"
+          testID="redrawn-opener"
+        >
+          <Text>Delete</Text>
+        </Pressable>
+      );
+    }
+    await act(async () =>
+      root.render(
+        <LookProvider mode="light">
+          <Redrawn />
+          <DialogHost />
+        </LookProvider>,
+      ),
+    );
+    const first = byTestId('redrawn-opener');
+    act(() => first.focus());
+    await act(async () => first.click());
+    await act(async () => jest.advanceTimersByTime(1));
+    await key('Escape');
+    await act(async () => jest.advanceTimersByTime(1));
+    const second = byTestId('redrawn-opener');
+    expect(second).not.toBe(first);
+    expect(document.activeElement).toBe(second);
+  });
+});
+
+async function setUpNested() {
+  await act(async () =>
+    root.render(
+      <LookProvider mode="light">
+        <Opener
+          onOpen={() => {
+            void openDialog(
+              () => (
+                <Pressable
+                  onPress={() => void openDialog(() => <Text>Folder name</Text>, { label: 'Inner' })}
+                  accessibilityRole="button"
+                  testID="open-inner"
+                >
+                  <Text>More</Text>
+                </Pressable>
+              ),
+              { label: 'Outer' },
+            );
+          }}
+        />
+        <DialogHost />
+      </LookProvider>,
+    ),
+  );
+  const opener = byTestId('opener');
+  act(() => opener.focus());
+  await act(async () => opener.click());
+  await act(async () => jest.advanceTimersByTime(1));
+  return { opener };
+}

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { memo } from 'react';
 import { FlatList, I18nManager, StyleSheet, Text, View } from 'react-native';
 import { Chip, Snackbar, Switch } from 'react-native-paper';
@@ -9,6 +9,7 @@ import { FakeLifecycle, FakeSecureStore } from '../../platform/fakes';
 import { Store } from '../../store';
 import { S } from '../../strings';
 import { argbToCss, NTheme } from '../../theme';
+import { contrast } from '../../theme_roles';
 import { redrawAll } from '../app_redraw';
 import { AppFab } from '../app_fab';
 import { AppProgressBar } from '../app_progress_bar';
@@ -18,7 +19,9 @@ import { DirectionFrame } from '../direction_frame';
 import { GradientAppBar } from '../gradient_app_bar';
 import { LookProvider, useLook } from '../look';
 import { followAppDirection } from '../paper_direction';
+import { AppText } from '../text';
 import { ThemedInput } from '../themed';
+import { AppSwitch, IconAction, MIN_TARGET } from '../touch_targets';
 
 const INSETS = { top: 24, bottom: 48, left: 0, right: 30 };
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: INSETS };
@@ -186,6 +189,145 @@ describe.each([
     expect(screen.getByText('Work')).toBeTruthy();
     expect(screen.getByText('Copied')).toBeTruthy();
   });
+});
+
+describe('48 dp targets', () => {
+  it.each([
+    ['on', true, false],
+    ['off', false, true],
+  ])('a press beside a switch that is %s turns it once', async (_, value, next) => {
+    const changes: boolean[] = [];
+    await show(<AppSwitch value={value} onValueChange={(v) => void changes.push(v)} testID="sw" />);
+    // The layer behind the switch: pressable, but no control of its own for assistive tech.
+    const layer = screen.getByTestId('sw-hit', { includeHiddenElements: true });
+    expect(layer.props).toMatchObject({ accessible: false, 'aria-hidden': true });
+    await fireEvent.press(layer);
+    expect(changes).toEqual([next]);
+  });
+
+  it('a disabled switch ignores presses beside it', async () => {
+    const changes: boolean[] = [];
+    await show(<AppSwitch value disabled onValueChange={(v) => void changes.push(v)} testID="sw" />);
+    await fireEvent.press(screen.getByTestId('sw-hit', { includeHiddenElements: true }));
+    expect(changes).toEqual([]);
+  });
+
+  it('gives a switch and a framed icon button a 48 box around their drawing, a plain one is 48 itself', async () => {
+    await show(
+      <>
+        <AppSwitch value onValueChange={() => {}} testID="sw" />
+        <IconAction
+          icon="minus"
+          mode="outlined"
+          size={18}
+          onPress={() => {}}
+          accessibilityLabel="Length −1"
+          testID="step"
+        />
+        <IconAction icon="autorenew" size={18} onPress={() => {}} tooltip="Generate" testID="gen" />
+      </>,
+    );
+    for (const id of ['sw-hit', 'step-hit']) {
+      const box = screen.getByTestId(id, { includeHiddenElements: true }).parent;
+      expect(StyleSheet.flatten(box?.props.style)).toMatchObject({
+        minWidth: MIN_TARGET,
+        minHeight: MIN_TARGET,
+      });
+    }
+    // Paper draws a button's frame over two views: the size sits on the outer one.
+    const sized = (id: string) => {
+      let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId(id);
+      while (node && StyleSheet.flatten(node.props.style)?.width === undefined) node = node.parent;
+      return StyleSheet.flatten(node?.props.style);
+    };
+    expect(sized('gen-container')).toMatchObject({ width: MIN_TARGET, height: MIN_TARGET });
+    expect(screen.getByLabelText('Generate')).toBeTruthy();
+    expect(sized('step-container').width).toBeLessThan(MIN_TARGET);
+  });
+});
+
+describe("a user's own text", () => {
+  afterEach(() => {
+    S.lang = 'ar';
+  });
+
+  it.each([
+    ['ar', 'Main personal address.', 'ltr', 'left'],
+    ['ar', 'عنوان البريد الأساسي.', 'rtl', 'right'],
+    ['en', 'عنوان البريد الأساسي.', 'rtl', 'right'],
+    ['en', 'Main personal address.', 'ltr', 'left'],
+  ])('in %s, %j reads %s from the %s', async (lang, text, dir, align) => {
+    S.lang = lang;
+    await show(
+      <AppText natural testID="note">
+        {text}
+      </AppText>,
+    );
+    expect(flat('note')).toMatchObject({ writingDirection: dir, textAlign: align });
+    expect(screen.getByTestId('note').props.dir).toBe(dir);
+  });
+
+  it('without a letter, keeps to the language: no direction of its own', async () => {
+    await show(
+      <AppText natural testID="note">
+        2026/01/05
+      </AppText>,
+    );
+    expect(flat('note')).toMatchObject({ textAlign: 'right', writingDirection: 'rtl' });
+    expect(screen.getByTestId('note').props.dir).toBeUndefined();
+  });
+
+  it.each([
+    ['Gmail (work)', 'left', 'ltr'],
+    ['بريد العمل', 'right', 'rtl'],
+    ['', 'right', undefined],
+  ])('typed into a field in Arabic, %j is aligned %s', async (value, align, dir) => {
+    await show(<ThemedInput label="Title" value={value} testID="title" onChangeText={() => {}} />);
+    const field = screen.getByTestId('title');
+    expect(StyleSheet.flatten(field.props.style)).toMatchObject({ textAlign: align });
+    expect(field.props.dir).toBe(dir);
+  });
+});
+
+describe('the floating button', () => {
+  /** The button's drawn frame: its outline where it has one (Paper draws fill and outline apart). */
+  function frame() {
+    let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('add-fab');
+    const all: NonNullable<typeof node>[] = [];
+    const walk = (n: NonNullable<typeof node>) => {
+      all.push(n);
+      n.children.forEach((c) => typeof c !== 'string' && walk(c));
+    };
+    walk(node);
+    const styles = all.map((n) => StyleSheet.flatten(n.props.style) ?? {});
+    expect(styles.some((st) => st.backgroundColor === '#173040')).toBe(true);
+    return styles.find((st) => (st.borderWidth ?? 0) > 0) ?? {};
+  }
+
+  it.each(['light', 'dark'] as const)(
+    'in %s mode: outlined only on the dark background, where it reaches 3:1',
+    async (mode) => {
+      await show(
+        <AppFab
+          icon="plus"
+          label="Add"
+          onPress={() => {}}
+          color="#fff"
+          background="#173040"
+          testID="add-fab"
+        />,
+        mode,
+      );
+      const style = frame();
+      if (mode === 'light') {
+        expect(style.borderWidth ?? 0).toBe(0);
+        return;
+      }
+      expect(style.borderWidth).toBeGreaterThanOrEqual(1);
+      const outline = parseInt(String(style.borderColor).slice(1), 16) + 0xff000000;
+      expect(contrast(outline, NTheme.dark().background)).toBeGreaterThanOrEqual(3);
+    },
+  );
 });
 
 describe('one look for every view', () => {

@@ -40,6 +40,15 @@ export class ScriptedEditUi implements EditUi {
     this.snacks.push([text, ms]);
   }
 
+  discardAsked = 0;
+  /** The answer to "Discard changes?". */
+  discardAnswer: boolean | undefined = undefined;
+
+  confirmDiscard() {
+    this.discardAsked++;
+    return Promise.resolve(this.discardAnswer);
+  }
+
   askNewFolder() {
     this.asked++;
     const a = this.folderAnswer;

@@ -14,6 +14,7 @@ import { followAppDirection } from '../../../ui/paper_direction';
 import { SnackHost } from '../../../ui/snack_host';
 import { BASE, gate, TOKEN } from '../__testkit__/edit_kit';
 import { CATEGORIES, catLabel, FIELD_TYPES, typeLabel } from '../labels';
+import { fieldRowLayout } from '../field_editor_row';
 import { EditScreen } from '../index';
 
 const METRICS = {
@@ -32,6 +33,7 @@ const press = async (testID: string) => {
   await advance(0);
 };
 const input = (testID: string) => screen.getByTestId(testID);
+const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
 /** Chooses "New folder"; its dialog opens once the menu has closed. */
 async function openNewFolder() {
@@ -178,6 +180,97 @@ describe('the form', () => {
     const { closes } = await open();
     await fireEvent.press(screen.getByLabelText('Back'));
     expect(closes).toEqual([undefined]);
+  });
+});
+
+describe.each([
+  ['en', 'Enter a title first', 'Discard changes?', 'Discard', 'Keep editing', 'Back'],
+  ['ar', 'أدخل العنوان أولًا', 'تجاهل التغييرات؟', 'تجاهل', 'متابعة التعديل', 'رجوع'],
+])('checks and questions in %s', (lang, titleError, discardTitle, discard, keep, back) => {
+  beforeEach(() => {
+    S.lang = lang;
+  });
+
+  it('marks a blank title with its error on save and sends nothing', async () => {
+    const { http, closes } = await open(null);
+    expect(screen.queryByTestId('edit-title-error')).toBeNull();
+    await press('edit-save');
+    expect(textIn(screen.getByTestId('edit-title-error'))).toBe(titleError);
+    expect(input('edit-title').props['aria-invalid']).toBe(true);
+    expect(http.requests).toHaveLength(0);
+    expect(closes).toEqual([]);
+    await fireEvent.changeText(input('edit-title'), 'Mail');
+    expect(screen.queryByTestId('edit-title-error')).toBeNull();
+  });
+
+  it('asks before going back from a changed form: keep editing stays, discard leaves', async () => {
+    const { closes } = await open();
+    await fireEvent.changeText(input('edit-notes'), 'typed, not saved');
+    await fireEvent.press(screen.getByLabelText(back));
+    await advance(0);
+    const dialog = screen.getByTestId('dialog');
+    expect(dialog.props['aria-label']).toBe(discardTitle);
+    expect(within(dialog).getByText(keep)).toBeTruthy();
+    await fireEvent.press(within(dialog).getByText(keep));
+    await advance(0);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(closes).toEqual([]);
+    expect(input('edit-notes').props.value).toBe('typed, not saved');
+    await fireEvent.press(screen.getByLabelText(back));
+    await advance(0);
+    await fireEvent.press(within(screen.getByTestId('dialog')).getByText(discard));
+    await advance(0);
+    expect(closes).toEqual([undefined]);
+  });
+
+  it('goes back from an unchanged form without asking', async () => {
+    const { closes } = await open();
+    await fireEvent.press(screen.getByLabelText(back));
+    await advance(0);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(closes).toEqual([undefined]);
+  });
+});
+
+describe('field rows by width', () => {
+  it.each([
+    // width, chooser, value icons
+    [608, 170, 2, 'row'],
+    [500, 170, 1, 'row'],
+    [288, 170, 2, 'stacked'],
+    [288, 170, 0, 'stacked'],
+    [174, 170, 2, 'stacked_icons_below'],
+    [174, 170, 1, 'stacked'],
+  ] as const)('in %d with a %d chooser and %d icons: %s', (width, chooser, icons, layout) => {
+    expect(fieldRowLayout(width, chooser, icons)).toBe(layout);
+  });
+
+  it('put the type chooser above the value once the row no longer fits, and back when it does', async () => {
+    await open();
+    const row = () => screen.getByTestId('field-row-1');
+    /** Which child of the row holds `testID`. */
+    const lineOf = (testID: string) => {
+      let node: Node | null = screen.getByTestId(testID);
+      while (node && node.parent !== row()) node = node.parent;
+      return node;
+    };
+    const layout = (width: number) =>
+      fireEvent(row(), 'layout', { nativeEvent: { layout: { width, height: 60 } } });
+    await layout(600);
+    expect(flat('field-row-1').flexDirection).toBe('row');
+    await layout(288);
+    expect(flat('field-row-1').flexDirection).toBeUndefined();
+    // The chooser has a line of its own with the delete button; the value and its icons are under it.
+    expect(lineOf('field-type-1')).toBe(lineOf('field-delete-1'));
+    expect(lineOf('field-value-1')).not.toBe(lineOf('field-type-1'));
+    expect(lineOf('field-value-1')).toBe(lineOf('field-generate-1'));
+    // Narrower still: the icons go under the value.
+    await layout(174);
+    expect(lineOf('field-value-1')).not.toBe(lineOf('field-generate-1'));
+    await layout(600);
+    expect(flat('field-row-1').flexDirection).toBe('row');
+    // One row again: each piece side by side.
+    expect(lineOf('field-type-1')).not.toBe(lineOf('field-delete-1'));
   });
 });
 

@@ -192,6 +192,28 @@ describe('saving', () => {
   });
 
   it.each([
+    ['ar', 'أدخل العنوان أولًا'],
+    ['en', 'Enter a title first'],
+  ])(
+    'marks a blank title with its error in %s and asks for its focus, until a title is typed',
+    async (lang, error) => {
+      S.lang = lang;
+      const kit = editKit(null);
+      expect(kit.state._titleError).toBeNull();
+      await kit.state._save();
+      expect(kit.state._titleError).toBe(error);
+      expect(kit.state._titleFocus).toBe(1);
+      await kit.state._save();
+      expect(kit.state._titleFocus).toBe(2);
+      kit.state.setTitle('  ');
+      expect(kit.state._titleError).toBe(error);
+      kit.state.setTitle('Mail');
+      expect(kit.state._titleError).toBeNull();
+      expect(kit.http.requests).toHaveLength(0);
+    },
+  );
+
+  it.each([
     ['id 0', 0, CREATE, UPDATE],
     ['a negative id', -4, CREATE, UPDATE],
     ['id 1', 1, UPDATE, CREATE],
@@ -503,5 +525,58 @@ describe('reveal and generate', () => {
     await kit.state._save();
     expect(kit.state._it.fields.map((f) => f.type)).toEqual(['password', 'pin']);
     expect([kit.state.isHidden(0), kit.state.isHidden(1)]).toEqual([false, true]);
+  });
+});
+
+describe('leaving', () => {
+  type Change = (k: ReturnType<typeof editKit>) => void;
+  const CHANGES: [string, Change][] = [
+    ['the title', (k) => k.state.setTitle('Forum 2')],
+    ['the notes', (k) => k.state.setNotes('new note')],
+    ['the tags', (k) => k.state.setTags('work')],
+    ['the category', (k) => k.state.setCategory('bank')],
+    ['the folder', (k) => void k.state.chooseFolder(NO_FOLDER)],
+    ['the pin', (k) => k.state.setPinned(true)],
+    ['a value', (k) => k.state.setValue(0, 'sara_k2')],
+    ['a type', (k) => k.state.setType(2, 'text')],
+    ['a new row', (k) => k.state.addField()],
+    ['a removed row', (k) => k.state.removeField(1)],
+  ];
+
+  it('finds nothing changed on opening an item or a new one', () => {
+    expect(editKit(storedItem(), [new Folder(3, 'Work')]).state._changed).toBe(false);
+    expect(editKit(null).state._changed).toBe(false);
+  });
+
+  it.each(CHANGES)('finds %s changed', (_, change) => {
+    const kit = editKit(storedItem(), [new Folder(3, 'Work')]);
+    change(kit);
+    expect(kit.state._changed).toBe(true);
+  });
+
+  it('finds nothing changed once a text is typed back as it was, or a reveal is all that moved', () => {
+    const kit = editKit(storedItem(), [new Folder(3, 'Work')]);
+    kit.state.setTitle('Forum!');
+    kit.state.setTitle('Forum');
+    kit.state.toggleReveal(1);
+    expect(kit.state._changed).toBe(false);
+  });
+
+  it('leaves at once, without asking, when nothing changed', async () => {
+    const kit = editKit(storedItem());
+    await expect(kit.state._confirmLeave()).resolves.toBe(true);
+    expect(kit.ui.discardAsked).toBe(0);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    [undefined, false],
+  ])('asks "Discard changes?" when something changed: an answer of %s leaves: %s', async (answer, leaves) => {
+    const kit = editKit(storedItem());
+    kit.state.setNotes('typed, not saved');
+    kit.ui.discardAnswer = answer;
+    await expect(kit.state._confirmLeave()).resolves.toBe(leaves);
+    expect(kit.ui.discardAsked).toBe(1);
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { Api } from '../../../api';
 import { NivaltaAppState } from '../../../app_state';
@@ -8,6 +9,7 @@ import { FakeBiometrics, FakeLifecycle, FakeSecureStore } from '../../../platfor
 import { FakeHttp } from '../../../platform/http_fake';
 import { Store } from '../../../store';
 import { S } from '../../../strings';
+import { closeAllAbove } from '../../../ui/navigation';
 import { BASE, TOKEN } from '../__testkit__/edit_kit';
 import { openEditScreen } from '../index';
 
@@ -40,13 +42,30 @@ async function opened(item: VaultItem | null) {
   return { result, http };
 }
 
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+let handlers: BackPressHandler[];
+
+/** What Android does on back: the newest handler first, until one takes it. */
+async function pressBack() {
+  await act(async () => {
+    for (const h of [...handlers].reverse()) if (h({ type: 'hardwareBackPress', timeStamp: 0 })) return;
+  });
+  await act(async () => void (await jest.advanceTimersByTimeAsync(0)));
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   S.lang = 'en';
+  handlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+    handlers.push(handler);
+    return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+  });
 });
 afterEach(() => {
   S.lang = 'ar';
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('openEditScreen', () => {
@@ -68,9 +87,51 @@ describe('openEditScreen', () => {
     const { result, http } = await opened(original);
     await fireEvent.changeText(screen.getByTestId('field-value-0'), 'changed@b.test');
     await fireEvent.press(screen.getByLabelText('Back'));
+    await act(async () => void (await jest.advanceTimersByTimeAsync(0)));
+    await fireEvent.press(screen.getByText('Discard'));
     await expect(result).resolves.toBeUndefined();
     expect(http.requests).toHaveLength(0);
     expect(original.fields[0].value).toBe('a@b.test');
+    expect(screen.queryByTestId('edit-screen')).toBeNull();
+  });
+
+  it('asks on the system back button too: "Keep editing" stays, back again closes the question', async () => {
+    await shell();
+    const { result } = await opened(item());
+    await fireEvent.changeText(screen.getByTestId('edit-title'), 'Mail 2');
+    await pressBack();
+    expect(screen.getByText('Discard changes?')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Keep editing'));
+    await act(async () => void (await jest.advanceTimersByTimeAsync(0)));
+    expect(screen.getByTestId('edit-screen')).toBeTruthy();
+    await pressBack();
+    expect(screen.getByText('Discard changes?')).toBeTruthy();
+    // Back with the question up closes the question, as a dismissal: the editor stays.
+    await pressBack();
+    expect(screen.queryByText('Discard changes?')).toBeNull();
+    expect(screen.getByTestId('edit-screen')).toBeTruthy();
+    await pressBack();
+    await fireEvent.press(screen.getByText('Discard'));
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByTestId('edit-screen')).toBeNull();
+  });
+
+  it('leaves an unchanged form on the system back button without asking', async () => {
+    await shell();
+    const { result } = await opened(item());
+    await pressBack();
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByText('Discard changes?')).toBeNull();
+  });
+
+  it('is closed by the lock without a question, changes or not', async () => {
+    await shell();
+    const { result } = await opened(item());
+    await fireEvent.changeText(screen.getByTestId('edit-title'), 'Mail 2');
+    await act(async () => closeAllAbove());
+    await act(async () => void (await jest.advanceTimersByTimeAsync(0)));
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByText('Discard changes?')).toBeNull();
     expect(screen.queryByTestId('edit-screen')).toBeNull();
   });
 });

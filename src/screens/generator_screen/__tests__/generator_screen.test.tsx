@@ -127,6 +127,20 @@ describe('GeneratorScreen', () => {
     expect(sent()).toEqual([{ len: 40, ...ALL_ON }]);
   });
 
+  it('shows the rounded length as the value label above the thumb while it is dragged', async () => {
+    await opened();
+    // Drawn for the eye; assistive tech reads the slider's value text instead.
+    const label = () => screen.queryByTestId('generator-slider-label', { includeHiddenElements: true });
+    expect(label()).toBeNull();
+    await slideTo(30.4);
+    expect(label()).toHaveTextContent('30');
+    expect(slider().props['aria-valuetext']).toBe('30');
+    expect(slider().props.accessibilityValue).toMatchObject({ min: 8, max: 48, now: 30, text: '30' });
+    await release(31);
+    expect(label()).toBeNull();
+    expect(slider().props['aria-valuetext']).toBe('31');
+  });
+
   it('asks at once for each switch, with every class off too', async () => {
     await opened();
     for (const key of ['upper', 'lower', 'digits', 'symbols']) {

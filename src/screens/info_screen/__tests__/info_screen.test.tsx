@@ -6,6 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import { PAGE_KEYS, PAGE_SECTIONS, PAGE_TITLES, type PageKey } from '../../../content';
 import { S } from '../../../strings';
 import { NTheme } from '../../../theme';
+import { contrast } from '../../../theme_roles';
 import { redrawAll } from '../../../ui/app_redraw';
 import { DirectionFrame } from '../../../ui/direction_frame';
 import { LookProvider } from '../../../ui/look';
@@ -94,11 +95,14 @@ describe('an information page', () => {
       fontWeight: '800',
       flex: 1,
     });
-    expect(flat(screen.getByTestId('info-body-0'))).toMatchObject({
-      fontSize: 14,
-      lineHeight: 14 * 1.8,
-      color: '#616161',
-    });
+    expect(flat(screen.getByTestId('info-body-0'))).toMatchObject({ fontSize: 14, lineHeight: 14 * 1.8 });
+    // The fixed grey on the light page; on the dark one a tone of it that can be read (4.5:1).
+    const body = flat(screen.getByTestId('info-body-0')).color as string;
+    if (mode === 'light') expect(body).toBe('#616161');
+    else
+      expect(
+        contrast(parseInt(body.slice(1), 16) + 0xff000000, NTheme.dark().background),
+      ).toBeGreaterThanOrEqual(4.5);
     expect(flat(sections()[0])).toMatchObject({ marginBottom: 16 });
   });
 

@@ -14,6 +14,8 @@ import {
   type BackupUi,
   backupProgressText,
   type ImportAnswer,
+  type ImportProblems,
+  importProblems,
   PassphraseDialogState,
   restoredText,
   serverFailedText,
@@ -103,7 +105,14 @@ class FakeUi implements BackupUi {
   results: { text: string; copyAgain: () => Promise<void> }[] = [];
   importAsks = 0;
   passphrase: PassphraseDriver = typesAndSaves([PASS, PASS]);
-  importAnswer: ImportAnswer | undefined | (() => Promise<ImportAnswer | undefined>) = undefined;
+  /**
+   * What the user types into the import dialog: one answer, or several tries in turn (each after
+   * the dialog showed the problems of the one before); the dialog is cancelled once none is left.
+   */
+  importAnswer: ImportAnswer | ImportAnswer[] | undefined | (() => Promise<ImportAnswer | undefined>) =
+    undefined;
+  /** The problems the dialog showed under its fields, one entry per refused try. */
+  importProblems: ImportProblems[] = [];
 
   snack(text: string, ms: number) {
     this.snacks.push({ text, ms });
@@ -118,9 +127,19 @@ class FakeUi implements BackupUi {
     this.results.push({ text, copyAgain });
   }
 
-  async askImportText() {
+  async askImportText(check: (answer: ImportAnswer) => Promise<ImportProblems | null>) {
     this.importAsks++;
-    return typeof this.importAnswer === 'function' ? this.importAnswer() : this.importAnswer;
+    const a = this.importAnswer;
+    if (typeof a === 'function') {
+      const one = await a();
+      return one && (await check(one)) === null ? one : undefined;
+    }
+    for (const typed of a === undefined ? [] : Array.isArray(a) ? a : [a]) {
+      const problems = await check(typed);
+      if (problems === null) return typed;
+      this.importProblems.push(problems);
+    }
+    return undefined;
   }
 
   progress(p: BackupProgress | null) {
@@ -560,13 +579,27 @@ describe('import', () => {
       ['a JSON array', () => '[1,2,3]', PASS],
       ['a truncated text', () => backupText.slice(0, backupText.length / 2), PASS],
       ['garbage Base64', () => '{"salt":"***","iv":"***","data":"***"}', PASS],
-    ])('%s', async (_, text, passphrase) => {
+    ])('%s: shown under the passphrase, the dialog kept open', async (_, text, passphrase) => {
       const { flows, ui, api } = setup(inVault());
       answering(ui, text(), passphrase);
       await flows._backupImport();
-      expect(ui.snacks).toEqual([{ text: 'Wrong passphrase or corrupt backup', ms: BACKUP_SNACK_MS }]);
+      expect(ui.importProblems).toEqual([{ passphrase: 'Wrong passphrase or corrupt backup' }]);
+      expect(ui.snacks).toEqual([]);
       expect(api.calls).toEqual([]);
-      expect(ui.progressLog.at(-1)).toBeNull();
+      expect(ui.progressLog).toEqual([{ phase: 'decrypting' }, null, null]);
+    });
+
+    it('restores once the passphrase is typed again right, in the same dialog', async () => {
+      const { flows, ui, api } = setup(inVault());
+      ui.importAnswer = [
+        { text: backupText, passphrase: PASS + '!' },
+        { text: backupText, passphrase: PASS },
+      ];
+      await flows._backupImport();
+      expect(ui.importAsks).toBe(1);
+      expect(ui.importProblems).toEqual([{ passphrase: 'Wrong passphrase or corrupt backup' }]);
+      expect(api.created.map((i) => i.title)).toEqual(['Bank', 'Router']);
+      expect(ui.texts).toEqual([restored(2)]);
     });
   });
 
@@ -717,18 +750,37 @@ describe('import', () => {
     });
   });
 
-  it.each<[string, string, string]>([
-    ['an empty text', '', PASS],
-    ['a text of white space', ' \n\t ', PASS],
-    ['a 7-unit passphrase', 'x', '1234567'],
-    ['3 emoji and a digit', 'x', '😀😀😀1'],
-  ])('answers "backup_short" for %s, before decoding', async (_, text, passphrase) => {
-    const { flows, ui, api } = setup(inVault());
-    ui.importAnswer = { text: text === 'x' ? backupText : text, passphrase };
-    await flows._backupImport();
-    expect(ui.snacks).toEqual([{ text: 'Passphrase too short (min 8)', ms: BACKUP_SNACK_MS }]);
-    expect(ui.progressLog.filter(Boolean)).toEqual([]);
-    expect(api.calls).toEqual([]);
+  it.each<[string, string, string, ImportProblems]>([
+    ['an empty text', '', PASS, { text: 'Paste the backup text first' }],
+    ['a text of white space', ' \n\t ', PASS, { text: 'Paste the backup text first' }],
+    ['a 7-unit passphrase', 'x', '1234567', { passphrase: 'Passphrase too short (min 8)' }],
+    ['3 emoji and a digit', 'x', '😀😀😀1', { passphrase: 'Passphrase too short (min 8)' }],
+    [
+      'both',
+      '',
+      '1234567',
+      { text: 'Paste the backup text first', passphrase: 'Passphrase too short (min 8)' },
+    ],
+  ])(
+    'keeps the dialog for %s, the problem under its field, before decoding',
+    async (_, text, passphrase, problems) => {
+      const { flows, ui, api } = setup(inVault());
+      ui.importAnswer = { text: text === 'x' ? backupText : text, passphrase };
+      await flows._backupImport();
+      expect(ui.importProblems).toEqual([problems]);
+      expect(ui.snacks).toEqual([]);
+      expect(ui.progressLog.filter(Boolean)).toEqual([]);
+      expect(api.calls).toEqual([]);
+    },
+  );
+
+  it('names the problems in Arabic', () => {
+    S.lang = 'ar';
+    expect(importProblems({ text: ' ', passphrase: '1234567' })).toEqual({
+      text: 'الصق نص النسخة أولًا',
+      passphrase: 'كلمة السر قصيرة (٨ على الأقل)',
+    });
+    expect(importProblems({ text: 'x', passphrase: '12345678' })).toBeNull();
   });
 
   it('does nothing when the dialog is cancelled', async () => {

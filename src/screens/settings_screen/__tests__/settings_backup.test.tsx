@@ -157,16 +157,42 @@ describe('backup through the settings page', () => {
   });
 
   it.each([
-    ['a wrong passphrase', WEBSITE_BACKUP, 'not the passphrase', 'Wrong passphrase or corrupt backup'],
-    ['a damaged text', WEBSITE_BACKUP.slice(0, 80), WEBSITE_PASSPHRASE, 'Wrong passphrase or corrupt backup'],
-    ['an empty text', '   ', WEBSITE_PASSPHRASE, 'Passphrase too short (min 8)'],
-    ['a short passphrase', WEBSITE_BACKUP, 'seven77', 'Passphrase too short (min 8)'],
-  ])('restoring with %s says so and creates nothing', async (_, text, passphrase, notice) => {
-    setup([]);
-    await showSettings(k);
-    await restore(text, passphrase);
-    await until(shown(notice));
-    expect(vault.items).toHaveLength(0);
-    expect(openDialogCount()).toBe(0);
-  });
+    [
+      'a wrong passphrase',
+      WEBSITE_BACKUP,
+      'not the passphrase',
+      'import-pass',
+      'Wrong passphrase or corrupt backup',
+    ],
+    [
+      'a damaged text',
+      WEBSITE_BACKUP.slice(0, 80),
+      WEBSITE_PASSPHRASE,
+      'import-pass',
+      'Wrong passphrase or corrupt backup',
+    ],
+    ['an empty text', '   ', WEBSITE_PASSPHRASE, 'import-text', 'Paste the backup text first'],
+    ['a short passphrase', WEBSITE_BACKUP, 'seven77', 'import-pass', 'Passphrase too short (min 8)'],
+  ])(
+    'restoring with %s says so under the field, keeps the dialog and what was typed, and creates nothing',
+    async (_, text, passphrase, field, error) => {
+      setup([]);
+      await showSettings(k);
+      await restore(text, passphrase);
+      await until(() => screen.queryByTestId(`${field}-error`) !== null);
+      expect(textsIn(screen.getByTestId(`${field}-error`)).join('')).toBe(error);
+      expect(vault.items).toHaveLength(0);
+      expect(openDialogCount()).toBe(1);
+      expect(screen.getByTestId('import-text').props.value).toBe(text);
+      expect(screen.getByTestId('import-pass').props.value).toBe(passphrase);
+      // Put right in the same dialog, the restore goes on.
+      if (field === 'import-pass' && text === WEBSITE_BACKUP) {
+        await type('import-pass', WEBSITE_PASSPHRASE);
+        await press('import-restore');
+        await until(() => openDialogCount() === 0);
+        expect(vault.items).toHaveLength(WEBSITE_ITEMS.length);
+        expect(screen.getByText(`Items restored (${WEBSITE_ITEMS.length})`)).toBeTruthy();
+      }
+    },
+  );
 });

@@ -3,6 +3,8 @@ import { processColor } from 'react-native';
 
 import { S } from '../../../strings';
 import { argbToCss, NTheme } from '../../../theme';
+import { contrast } from '../../../theme_roles';
+import { paperTheme } from '../../../ui/paper_theme';
 import { closeAllDialogs, openDialogCount } from '../../../ui/dialog_host';
 import {
   advance,
@@ -301,15 +303,23 @@ describe('the rows', () => {
     expect(k.openers.info.mock.calls).toEqual(INFO_PAGES.map((p) => [p]));
   });
 
-  it("draw the page, tool and website icons in the gradient's middle colour in both modes", async () => {
-    k = kit();
-    await showSettings(k, 'dark');
-    const colour = argbToCss(ROW_ICON);
-    for (const id of [...INFO_PAGES, 'autofill', 'export', 'import', 'website']) {
-      expect(JSON.stringify(screen.getByTestId(`row-${id}`))).toContain(colour);
-    }
-    expect(JSON.stringify(screen.getByTestId('row-security'))).toContain(argbToCss(NTheme.brand));
-  });
+  it.each(['light', 'dark'] as const)(
+    "draw the page, tool and website icons in the gradient's middle colour in %s mode, seen on the card",
+    async (mode) => {
+      k = kit();
+      await showSettings(k, mode);
+      const colour = mode === 'light' ? argbToCss(ROW_ICON) : paperTheme('dark').colors.fixedIcon;
+      if (mode === 'dark') {
+        expect(colour).not.toBe(argbToCss(ROW_ICON));
+        const argb = parseInt(colour.slice(1), 16) + 0xff000000;
+        expect(contrast(argb, NTheme.dark().card.color)).toBeGreaterThanOrEqual(3);
+      }
+      for (const id of [...INFO_PAGES, 'autofill', 'export', 'import', 'website']) {
+        expect(JSON.stringify(screen.getByTestId(`row-${id}`))).toContain(colour);
+      }
+      expect(JSON.stringify(screen.getByTestId('row-security'))).toContain(argbToCss(NTheme.brand));
+    },
+  );
 
   it.each<[string, Record<string, () => unknown>, string]>([
     ['opened', { openSettings: () => true }, 'Then choose Nivalta from the system list'],
@@ -352,14 +362,14 @@ describe('unlinking', () => {
     expect(textsIn(screen.getByTestId('unlink'))).toContain(glyph('link-variant-off'));
   });
 
-  it('cancelled, changes nothing', async () => {
+  it('refused with "Stay linked", changes nothing', async () => {
     k = kit();
     await showSettings(k);
     await press('unlink');
     const dialog = screen.getByTestId('dialog');
     expect(dialog.props['aria-label']).toBe('Unlink');
     expect(within(dialog).getByText(S.t('unlink_confirm'))).toBeTruthy();
-    await fireEvent.press(within(dialog).getByText('Cancel'));
+    await fireEvent.press(within(dialog).getByText('Stay linked'));
     await advance();
     expect(k.store.values.get('nvt_token')).toBeDefined();
     expect(k.nav.popToFirstPage).not.toHaveBeenCalled();

@@ -467,19 +467,29 @@ describe('website account page', () => {
 });
 
 describe('unlink', () => {
-  it('asks first, in the app’s texts, with a red confirm button', async () => {
-    const { state, confirms } = await shown({ confirm: false });
-    await state._unlink();
-    expect(confirms).toEqual([
-      {
-        title: 'Unlink',
-        message: S.t('unlink_confirm'),
-        cancelText: 'Cancel',
-        confirmText: 'Unlink',
-        destructive: true,
-      },
-    ]);
-  });
+  it.each([
+    ['en', 'Unlink', 'Stay linked'],
+    ['ar', 'إلغاء الربط', 'البقاء مرتبطًا'],
+  ])(
+    'asks first in %s, with a red confirm button and a refusal that cannot be taken for it',
+    async (lang, unlink, stay) => {
+      const { state, confirms } = await shown({ confirm: false });
+      S.lang = lang;
+      await state._unlink();
+      expect(confirms).toEqual([
+        {
+          title: unlink,
+          message: S.t('unlink_confirm'),
+          cancelText: stay,
+          confirmText: unlink,
+          destructive: true,
+        },
+      ]);
+      // Neither button's text holds the other's ("إلغاء" beside "إلغاء الربط" did).
+      expect(unlink.includes(stay) || stay.includes(unlink)).toBe(false);
+      expect(stay.split(' ').some((w) => unlink.split(' ').includes(w))).toBe(false);
+    },
+  );
 
   it.each([false, undefined])('does nothing when the answer is %s', async (answer) => {
     const { state, host, nav, shell } = await shown({ confirm: answer });

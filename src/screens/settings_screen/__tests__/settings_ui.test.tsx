@@ -45,6 +45,9 @@ async function opened<T>(open: () => Promise<T>): Promise<{ answer: Promise<T> }
 }
 
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+type Node = ReturnType<typeof screen.getByTestId>;
+const textIn = (node: Node): string =>
+  node.children.map((c) => (typeof c === 'string' ? c : textIn(c))).join('');
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 const tapOutside = () =>
   fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
@@ -191,9 +194,11 @@ describe('the export result', () => {
 });
 
 describe('the import dialog', () => {
+  const passes = async () => null;
+
   it('answers both inputs exactly as typed on "backup_restore"', async () => {
     await host();
-    const { answer } = await opened(() => makeSettingsUi().askImportText());
+    const { answer } = await opened(() => makeSettingsUi().askImportText(passes));
     expect(screen.getByTestId('dialog').props['aria-label']).toBe('Import backup');
     const text = screen.getByTestId('import-text');
     expect(text.props).toMatchObject({
@@ -216,10 +221,60 @@ describe('the import dialog', () => {
     ['the back button', () => act(async () => void closeTopDialog())],
   ])('answers nothing when closed with %s', async (_, how) => {
     await host();
-    const { answer } = await opened(() => makeSettingsUi().askImportText());
+    const { answer } = await opened(() => makeSettingsUi().askImportText(passes));
     await type('import-text', BACKUP);
     await how();
     await expect(answer).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['the text', { text: 'Paste the backup text first' }],
+    ['the passphrase', { passphrase: 'Wrong passphrase or corrupt backup' }],
+    ['both', { text: 'Paste the backup text first', passphrase: 'Passphrase too short (min 8)' }],
+  ])(
+    'stays open on a problem with %s, shown under its field, keeping what was typed',
+    async (_, problems) => {
+      await host();
+      const seen: unknown[] = [];
+      let round = 0;
+      const check = async (a: unknown) => {
+        seen.push(a);
+        return round++ === 0 ? problems : null;
+      };
+      const { answer } = await opened(() => makeSettingsUi().askImportText(check));
+      await type('import-text', BACKUP);
+      await type('import-pass', 'pass-1234');
+      await press('import-restore');
+      expect(openDialogCount()).toBe(1);
+      for (const field of ['import-text', 'import-pass'] as const) {
+        const key = field === 'import-text' ? 'text' : 'passphrase';
+        const error = screen.queryByTestId(`${field}-error`);
+        const want = (problems as Record<string, string | undefined>)[key];
+        if (want === undefined) expect(error).toBeNull();
+        else expect(textIn(error!)).toBe(want);
+        expect(screen.getByTestId(field).props['aria-invalid']).toBe(want === undefined ? undefined : true);
+      }
+      expect(screen.getByTestId('import-text').props.value).toBe(BACKUP);
+      expect(screen.getByTestId('import-pass').props.value).toBe('pass-1234');
+      // Typing into a field clears its own error; the next try closes the dialog with both inputs.
+      await type('import-pass', 'pass-12345');
+      expect(screen.queryByTestId('import-pass-error')).toBeNull();
+      await press('import-restore');
+      await expect(answer).resolves.toEqual({ text: BACKUP, passphrase: 'pass-12345' });
+      expect(seen).toHaveLength(2);
+    },
+  );
+
+  it('shows its problems in Arabic', async () => {
+    S.lang = 'ar';
+    try {
+      await host();
+      await opened(() => makeSettingsUi().askImportText(async () => ({ text: S.t('backup_paste_missing') })));
+      await press('import-restore');
+      expect(textIn(screen.getByTestId('import-text-error'))).toBe('الصق نص النسخة أولًا');
+    } finally {
+      S.lang = 'en';
+    }
   });
 });
 

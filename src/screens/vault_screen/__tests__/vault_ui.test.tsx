@@ -192,9 +192,17 @@ describe('the share sheet', () => {
     const title = screen.getByTestId('share-item-title');
     expect(textIn(title)).toBe('بريد Mail');
     expect(flat(title)).toMatchObject({ writingDirection: 'ltr', textAlign: 'left' });
-    expect(title.parent?.props.style).toEqual(expect.arrayContaining([{ direction: 'ltr' }]));
+    expect(title.props.dir).toBe('ltr');
     expect(textIn(screen.getByTestId('share-expiry-value'))).toBe('24 hours');
     expect(screen.getByTestId('share-once').props.value).toBe(true);
+  });
+
+  it('puts the title under the heading on the Arabic start side, still reading left to right', async () => {
+    S.lang = 'ar';
+    await sheet();
+    const title = screen.getByTestId('share-item-title');
+    expect(flat(title)).toMatchObject({ writingDirection: 'ltr', textAlign: 'right', paddingRight: 34 });
+    expect(title.props.dir).toBe('ltr');
   });
 
   it('sends 24h and once on when created at once, then shows the link and its note', async () => {

@@ -1,0 +1,650 @@
+import { randomBytes } from 'node:crypto';
+import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
+
+import { type AxeException, expectAccessible } from './axe';
+import { chooseFrom, openLinkedVault } from './journey';
+import { launchBrowser, screenshot, stack } from './harness';
+
+// What a person meets on the shared pieces, in a real browser: Escape and the focus around menus
+// and dialogs, 48-pixel hit areas and tooltips, the editor's narrow rows, its checks and its
+// question on leaving, the share sheet's title and notice, colours in dark mode, text direction of
+// what the user typed, and the import dialog's errors. Screenshots at 320 px and at 200 % zoom, in
+// both languages and both themes, are kept in e2e/artifacts for a look.
+
+type Lang = 'ar' | 'en';
+type Scheme = 'light' | 'dark';
+
+const RUN = randomBytes(3).toString('hex');
+
+/** A phone 320 px wide, and a 1280 × 800 desktop zoomed to 200 % (640 × 400 CSS pixels at 2×). */
+const NARROW: BrowserContextOptions['viewport'] = { width: 320, height: 720 };
+const ZOOM_200: BrowserContextOptions['viewport'] = { width: 640, height: 400 };
+
+// Paper draws the arrow inside the named back button as an unnamed image.
+const BACK_ARROW: AxeException = {
+  rule: 'role-img-alt',
+  text: '\u{F004D}',
+  why: "Paper's arrow glyph inside the named back button",
+};
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const byTest = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+const dialog = (page: Page) => page.locator('[role="dialog"]');
+
+async function api(path: string, body?: unknown): Promise<Response> {
+  const token = stack().linkCode;
+  return fetch(`${stack().serverUrl}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      Authorization: `Bearer ${token}`,
+      'X-Api-Token': token,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+/** Creates an item on the server and gives its id. */
+async function createItem(item: {
+  title: string;
+  fields?: { type: string; value: string }[];
+  notes?: string;
+}): Promise<number> {
+  const res = await api('/api/app/items/create', {
+    title: item.title,
+    category: 'other',
+    fields: (item.fields ?? []).map((f) => ({ ...f, label: '' })),
+    notes: item.notes ?? '',
+    tags: [],
+    pinned: false,
+    folder: 0,
+  });
+  const json = (await res.json()) as { id: number };
+  return json.id;
+}
+
+/** The vault, searched down to one item by its title. */
+async function vaultWith(page: Page, title: string): Promise<Locator> {
+  await byTest(page, 'vault-search').fill(title);
+  const card = page
+    .locator('[data-testid^="item-card-"]')
+    .filter({ has: page.getByText(title, { exact: true }) });
+  await card.waitFor();
+  return card;
+}
+
+// Run in the page as written (strings, so the test's compiler leaves them alone).
+// For a control, whether the points 23 px from its centre (each side, up and down) land on it: on
+// the control itself, inside it, or on the hit layer drawn behind it (an aria-hidden sibling
+// branch of its own wrapper).
+const HIT_POINTS = `(el) => {
+  const box = el.getBoundingClientRect();
+  const cx = box.left + box.width / 2;
+  const cy = box.top + box.height / 2;
+  const belongs = (hit) => {
+    if (!hit) return false;
+    if (el === hit || el.contains(hit)) return true;
+    const layer = hit.closest('[aria-hidden="true"]');
+    if (layer === null || layer.contains(el) || !layer.parentElement.contains(el)) return false;
+    // The control's own wrapper, not a backdrop behind a whole dialog.
+    const wrap = layer.parentElement.getBoundingClientRect();
+    return wrap.left >= box.left - 24 && wrap.right <= box.right + 24
+      && wrap.top >= box.top - 24 && wrap.bottom <= box.bottom + 24;
+  };
+  return [[-23, 0], [23, 0], [0, -23], [0, 23]].map(([dx, dy]) => belongs(document.elementFromPoint(cx + dx, cy + dy)));
+}`;
+
+/** Each control answers a press 23 px from its centre in all four directions: a 48 px target. */
+async function expectTargets(page: Page, where: string, controls: Locator[]): Promise<void> {
+  const misses: string[] = [];
+  for (const c of controls) {
+    await c.scrollIntoViewIfNeeded();
+    const fn = await page.evaluateHandle(HIT_POINTS);
+    const el = await c.elementHandle();
+    const hits = (await fn.evaluate((f: (e: unknown) => boolean[], e) => f(e), el)) as boolean[];
+    if (hits.some((h) => !h)) {
+      const name = (await c.getAttribute('aria-label')) ?? (await c.getAttribute('data-testid'));
+      const box = await c.boundingBox();
+      misses.push(`${name} (${box?.width}×${box?.height}): ${JSON.stringify(hits)}`);
+    }
+  }
+  if (misses.length > 0) throw new Error(`targets under 48 px on ${where}:\n${misses.join('\n')}`);
+}
+
+/** Polls `read` until it gives `expected` (a state, never a fixed wait). */
+async function until<V>(read: () => Promise<V>, expected: V, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last: V = await read();
+  while (JSON.stringify(last) !== JSON.stringify(expected)) {
+    if (Date.now() > deadline) expect(last).toEqual(expected);
+    await new Promise((r) => setTimeout(r, 100));
+    last = await read();
+  }
+}
+
+/**
+ * Opens a drop-down and waits for one of its entries. On a busy machine a press on an anchor that
+ * has only just appeared is sometimes lost; it is pressed again, as a person would.
+ */
+async function openMenu(page: Page, anchor: string, entry: Locator): Promise<void> {
+  for (let attempt = 0; attempt < 4; attempt++) {
+    await byTest(page, anchor).click();
+    const shown = await entry.waitFor({ timeout: 3_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (shown) return;
+  }
+  await entry.waitFor();
+}
+
+async function focusedTestId(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const el = document.activeElement && document.activeElement.closest('[data-testid]');
+    return el ? el.getAttribute('data-testid') : null;
+  });
+}
+
+describe.each<Lang>(['ar', 'en'])('keyboard layers (%s)', (lang) => {
+  const title = `Layers ${lang} ${RUN}`;
+  beforeAll(async () => {
+    await createItem({ title, fields: [{ type: 'username', value: 'sara_alharbi' }] });
+  });
+
+  it('Escape with the expiry drop-down open closes the drop-down and leaves the sheet open', async () => {
+    const page = await openLinkedVault(browser, { lang, cards: true });
+    const card = await vaultWith(page, title);
+    await card.getByRole('button', { name: lang === 'ar' ? 'مشاركة' : 'Share', exact: true }).click();
+    const sheet = dialog(page);
+    await sheet.waitFor();
+    const entry = byTest(page, 'share-ttl-7d');
+    await openMenu(page, 'share-expiry', entry);
+    await page.keyboard.press('Escape');
+    await entry.waitFor({ state: 'detached' });
+    await expect(sheet.count()).resolves.toBe(1);
+    // The focus is back on the drop-down, inside the sheet.
+    await until(() => focusedTestId(page), 'share-expiry');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  it('the new-folder dialog gives the focus back to the folder chooser', async () => {
+    const page = await openLinkedVault(browser, { lang, cards: true });
+    await byTest(page, 'vault-add').click();
+    await byTest(page, 'edit-screen').waitFor();
+    await chooseFrom(page, 'edit-folder', 'edit-folder-new');
+    await page.getByTestId('folder-name-input').waitFor();
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'detached' });
+    await until(() => focusedTestId(page), 'edit-folder');
+    await page.context().close();
+  });
+});
+
+describe.each<Lang>(['ar', 'en'])('hit areas and tooltips (%s)', (lang) => {
+  const title = `Targets ${lang} ${RUN}`;
+  beforeAll(async () => {
+    await createItem({ title, fields: [{ type: 'password', value: 'Xq7!mNp2#rTz9@wL' }] });
+  });
+
+  it('every control of the vault bar, the editor, the generator and the sheet answers over 48 px', async () => {
+    const page = await openLinkedVault(browser, { lang, cards: true });
+    await expectTargets(page, 'vault', [
+      byTest(page, 'open-generator'),
+      byTest(page, 'open-settings'),
+      page.locator('[data-testid^="category-"]').first(),
+      page.locator('[data-testid^="folder-chip-"]').first(),
+    ]);
+
+    const card = await vaultWith(page, title);
+    await card.getByRole('button', { name: lang === 'ar' ? 'مشاركة' : 'Share', exact: true }).click();
+    await expectTargets(page, 'share sheet', [byTest(page, 'share-once').locator('input')]);
+    // A press beside the drawn switch turns it, once.
+    const once = byTest(page, 'share-once').locator('input');
+    const box = (await once.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2 + 22, box.y + box.height / 2);
+    await expect(once.isChecked()).resolves.toBe(false);
+    await byTest(page, 'share-create').click();
+    await byTest(page, 'share-copy').waitFor();
+    await expectTargets(page, 'share sheet', [byTest(page, 'share-copy')]);
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'detached' });
+
+    await byTest(page, 'vault-add').click();
+    await byTest(page, 'edit-screen').waitFor();
+    await expectTargets(page, 'editor', [
+      byTest(page, 'app-bar-back'),
+      byTest(page, 'field-delete-0'),
+      byTest(page, 'field-reveal-1'),
+      byTest(page, 'field-generate-1'),
+      byTest(page, 'edit-pin').locator('input'),
+    ]);
+    await byTest(page, 'app-bar-back').click();
+    await byTest(page, 'edit-screen').waitFor({ state: 'detached' });
+
+    await byTest(page, 'open-generator').click();
+    await byTest(page, 'generator-screen').waitFor();
+    await expectTargets(page, 'generator', [
+      byTest(page, 'length-down'),
+      byTest(page, 'length-up'),
+      byTest(page, 'switch-upper').locator('input'),
+    ]);
+    await page.context().close();
+  });
+
+  it('shows the tooltips of icon buttons on hover', async () => {
+    const page = await openLinkedVault(browser, { lang, cards: true });
+    const tips = {
+      generator: lang === 'ar' ? 'مولّد كلمات المرور' : 'Password generator',
+      generate: lang === 'ar' ? 'توليد' : 'Generate',
+    };
+    await byTest(page, 'open-generator').hover();
+    await byTest(page, 'tooltip-container').getByText(tips.generator, { exact: true }).waitFor();
+    // Under its button (in Arabic too), not pushed to an edge of the window.
+    const button = (await byTest(page, 'open-generator').boundingBox())!;
+    const tip = (await byTest(page, 'tooltip-container').boundingBox())!;
+    expect(tip.y).toBeGreaterThanOrEqual(button.y + button.height);
+    expect(tip.y).toBeLessThan(button.y + button.height + 12);
+    const overlap = Math.min(tip.x + tip.width, button.x + button.width) - Math.max(tip.x, button.x);
+    expect(overlap).toBeGreaterThan(button.width / 2);
+    await screenshot(page, `look-tooltip-appbar-${lang}`);
+    await page.mouse.move(5, 600);
+    await byTest(page, 'tooltip-container').waitFor({ state: 'detached' });
+    await byTest(page, 'vault-add').click();
+    await byTest(page, 'field-generate-1').hover();
+    await byTest(page, 'tooltip-container').getByText(tips.generate, { exact: true }).waitFor();
+    // A press hides it: it never stays over what the press opens.
+    await byTest(page, 'field-generate-1').click();
+    await byTest(page, 'tooltip-container').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+});
+
+// ---- the editor -------------------------------------------------------------------------------
+
+/** The geometry of a field row: the value box's width, and whether each type name shows uncut. */
+const ROW_GEOMETRY = `(i) => {
+  const q = (id) => document.querySelector('[data-testid="' + id + '"]');
+  const value = q('field-value-' + i);
+  const type = q('field-type-' + i + '-value');
+  const chooser = q('field-type-' + i);
+  return {
+    value: value ? value.getBoundingClientRect().width : 0,
+    typeCut: type ? type.scrollWidth > type.clientWidth + 1 : true,
+    chooserAbove: chooser && value
+      ? chooser.getBoundingClientRect().bottom <= value.getBoundingClientRect().top + 1
+      : false,
+  };
+}`;
+
+async function rowGeometry(page: Page, i: number) {
+  const fn = await page.evaluateHandle(ROW_GEOMETRY);
+  return (await fn.evaluate((f: (i: number) => unknown, n) => f(n), i)) as {
+    value: number;
+    typeCut: boolean;
+    chooserAbove: boolean;
+  };
+}
+
+async function newItem(page: Page): Promise<void> {
+  await byTest(page, 'vault-add').click();
+  await byTest(page, 'edit-screen').waitFor();
+}
+
+describe.each<Lang>(['ar', 'en'])('the editor (%s)', (lang) => {
+  const T = {
+    ar: {
+      titleError: 'أدخل العنوان أولًا',
+      discard: 'تجاهل التغييرات؟',
+      keep: 'متابعة التعديل',
+      drop: 'تجاهل',
+    },
+    en: {
+      titleError: 'Enter a title first',
+      discard: 'Discard changes?',
+      keep: 'Keep editing',
+      drop: 'Discard',
+    },
+  }[lang];
+
+  it.each([
+    ['a phone 320 px wide', NARROW, 'stacked'],
+    ['200 % zoom', ZOOM_200, 'row'],
+    ['a desktop', { width: 1280, height: 800 }, 'row'],
+  ] as const)('lays each field row out to fit on %s, the type names uncut', async (_, viewport, shape) => {
+    const page = await openLinkedVault(browser, { lang, viewport, cards: true });
+    await newItem(page);
+    // The longest type name of the table.
+    await chooseFrom(page, 'field-type-0', 'field-type-0-totp');
+    for (const i of [0, 1]) {
+      const g = await rowGeometry(page, i);
+      expect(g.typeCut).toBe(false);
+      expect(g.value).toBeGreaterThanOrEqual(shape === 'row' ? 160 : 120);
+      expect(g.chooserAbove).toBe(shape === 'stacked');
+    }
+    await page.context().close();
+  });
+
+  it('a blank title on save: the error under it, the focus on it, nothing sent', async () => {
+    const page = await openLinkedVault(browser, { lang, cards: true });
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST') posts.push(new URL(r.url()).pathname);
+    });
+    await newItem(page);
+    await byTest(page, 'edit-save').click();
+    await byTest(page, 'edit-title-error').getByText(T.titleError, { exact: true }).waitFor();
+    await until(() => focusedTestId(page), 'edit-title');
+    await expect(byTest(page, 'edit-title').getAttribute('aria-invalid')).resolves.toBe('true');
+    expect(posts).toEqual([]);
+    await page.context().close();
+  });
+
+  it('asks "Discard changes?" only when something changed', async () => {
+    const page = await openLinkedVault(browser, { lang, cards: true });
+    await newItem(page);
+    await byTest(page, 'app-bar-back').click();
+    await byTest(page, 'edit-screen').waitFor({ state: 'detached' });
+    await expect(dialog(page).count()).resolves.toBe(0);
+
+    await newItem(page);
+    await byTest(page, 'edit-notes').fill('half a thought');
+    await byTest(page, 'app-bar-back').click();
+    const question = page.getByRole('dialog', { name: T.discard });
+    await question.waitFor();
+    await question.getByRole('button', { name: T.keep }).click();
+    await question.waitFor({ state: 'detached' });
+    await expect(byTest(page, 'edit-notes').inputValue()).resolves.toBe('half a thought');
+    await byTest(page, 'app-bar-back').click();
+    await question.getByRole('button', { name: T.drop }).click();
+    await byTest(page, 'edit-screen').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+});
+
+// ---- the share sheet --------------------------------------------------------------------------
+
+/** Elements under `root` that hold text of their own but have a frame 0 high (or 0 wide). */
+const FLAT_TEXT = `(root) => {
+  const out = [];
+  for (const el of root.querySelectorAll('*')) {
+    const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '');
+    if (!own) continue;
+    for (let e = el; e && e !== root; e = e.parentElement) {
+      const r = e.getBoundingClientRect();
+      if (r.height < 1 || r.width < 1) {
+        out.push((el.textContent || '').trim().slice(0, 40) + ' in ' + e.tagName + ' ' + r.width + 'x' + r.height);
+        break;
+      }
+    }
+  }
+  return out;
+}`;
+
+async function flatText(page: Page, root: Locator): Promise<string[]> {
+  const fn = await page.evaluateHandle(FLAT_TEXT);
+  const el = await root.elementHandle();
+  return (await fn.evaluate((f: (e: unknown) => string[], e) => f(e), el)) as string[];
+}
+
+const overlaps = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+describe.each<Lang>(['ar', 'en'])('the share sheet (%s)', (lang) => {
+  const title = `Mail (work) ${lang} ${RUN}.`;
+  beforeAll(async () => {
+    await createItem({ title, fields: [{ type: 'email', value: `sara_${RUN}@example.test` }] });
+  });
+
+  it('shows the item title under the heading, with a frame of its own, and the notice above the sheet', async () => {
+    const page = await openLinkedVault(browser, { lang, cards: true });
+    const card = await vaultWith(page, title);
+    await card.getByRole('button', { name: lang === 'ar' ? 'مشاركة' : 'Share', exact: true }).click();
+    const sheet = dialog(page);
+    await sheet.waitFor();
+    await expect(flatText(page, sheet)).resolves.toEqual([]);
+    const heading = (await sheet.getByRole('heading').boundingBox())!;
+    const itemTitle = byTest(page, 'share-item-title');
+    const box = (await itemTitle.boundingBox())!;
+    expect(box.height).toBeGreaterThan(10);
+    expect(box.y).toBeGreaterThanOrEqual(heading.y + heading.height - 1);
+    const desc = (await sheet.getByText(lang === 'ar' ? 'أنشئ رابطًا' : 'Create a link').boundingBox())!;
+    expect(desc.y).toBeGreaterThanOrEqual(box.y + box.height - 1);
+    // Left to right as a text, so its full stop stays at its end, on the language's start side.
+    await expect(itemTitle.evaluate((el) => getComputedStyle(el).direction)).resolves.toBe('ltr');
+    const range = await itemTitle.evaluate((el) => {
+      const r = document.createRange();
+      r.selectNodeContents(el);
+      const b = r.getBoundingClientRect();
+      return { left: b.left, right: b.right };
+    });
+    if (lang === 'ar') expect(range.right).toBeCloseTo(heading.x + heading.width, -1);
+    else expect(range.left).toBeCloseTo(heading.x, -1);
+
+    await byTest(page, 'share-create').click();
+    await byTest(page, 'share-copy').click();
+    const snack = byTest(page, 'snack');
+    await snack.getByText(lang === 'ar' ? 'تم نسخ الرابط' : 'Link copied', { exact: true }).waitFor();
+    const note = (await byTest(page, 'share-note').boundingBox())!;
+    const notice = (await snack.boundingBox())!;
+    expect(overlaps(notice, note)).toBe(false);
+    expect(overlaps(notice, (await sheet.boundingBox())!)).toBe(false);
+    await expect(flatText(page, sheet)).resolves.toEqual([]);
+    await page.context().close();
+  });
+});
+
+// ---- the direction of what the user typed -----------------------------------------------------
+
+/** Where the last character of an element's text is drawn, against the rest of it. */
+const LAST_CHAR = `(el) => {
+  const node = [...el.childNodes].find((n) => n.nodeType === 3);
+  const text = node.textContent;
+  const last = document.createRange();
+  last.setStart(node, text.length - 1);
+  last.setEnd(node, text.length);
+  const rest = document.createRange();
+  rest.setStart(node, 0);
+  rest.setEnd(node, text.length - 1);
+  const a = last.getBoundingClientRect();
+  const b = rest.getBoundingClientRect();
+  return { lastLeft: a.left, restRight: b.right, direction: getComputedStyle(el).direction };
+}`;
+
+describe('English text in the Arabic interface', () => {
+  const title = `Personal mail ${RUN}`;
+  const notes = 'Main personal address.';
+  beforeAll(async () => {
+    await createItem({
+      title,
+      notes,
+      fields: [{ type: 'email', value: `sara_alharbi.${RUN}@example.test` }],
+    });
+  });
+
+  it('reads left to right in the notes, the full stop at its end, and in the editor', async () => {
+    const page = await openLinkedVault(browser, { lang: 'ar', cards: true });
+    const card = await vaultWith(page, title);
+    const box = card.getByTestId('item-notes-text');
+    const fn = await page.evaluateHandle(LAST_CHAR);
+    const el = await box.elementHandle();
+    const at = (await fn.evaluate((f: (e: unknown) => unknown, e) => f(e), el)) as {
+      lastLeft: number;
+      restRight: number;
+      direction: string;
+    };
+    expect(at.direction).toBe('ltr');
+    expect(at.lastLeft).toBeGreaterThanOrEqual(at.restRight - 1);
+    await card.getByRole('button', { name: 'تعديل', exact: true }).click();
+    await byTest(page, 'edit-screen').waitFor();
+    for (const id of ['edit-title', 'edit-notes']) {
+      await expect(
+        byTest(page, id).evaluate((e) => [getComputedStyle(e).direction, getComputedStyle(e).textAlign]),
+      ).resolves.toEqual(['ltr', 'left']);
+    }
+    await page.context().close();
+  });
+});
+
+// ---- import errors ----------------------------------------------------------------------------
+
+describe('the import dialog', () => {
+  it('keeps itself and its text on an error, each under its field, and passes axe', async () => {
+    const page = await openLinkedVault(browser, { lang: 'en', cards: true });
+    await byTest(page, 'open-settings').click();
+    await byTest(page, 'settings-screen').waitFor();
+    await byTest(page, 'row-import').click();
+    const ask = page.getByRole('dialog', { name: 'Import backup' });
+    await ask.getByTestId('import-pass').fill('seven77');
+    await ask.getByTestId('import-restore').click();
+    await ask
+      .getByTestId('import-text-error')
+      .getByText('Paste the backup text first', { exact: true })
+      .waitFor();
+    await ask
+      .getByTestId('import-pass-error')
+      .getByText('Passphrase too short (min 8)', { exact: true })
+      .waitFor();
+    await until(() => focusedTestId(page), 'import-text');
+    await expect(ask.getByTestId('import-pass').inputValue()).resolves.toBe('seven77');
+    await expectAccessible(page, 'import dialog with two errors', {
+      selector: '[role="dialog"]',
+      exceptions: [BACK_ARROW],
+    });
+    await screenshot(page, 'look-import-errors-en');
+    await page.context().close();
+  });
+});
+
+// The vault's own fixed colours, as its journey excuses them: the chosen folder chip (white on the
+// brand, with its count) and the health figure in its strength colour, whose texts change with the
+// vault.
+const VAULT_FIXED = `(() => {
+  const text = (el) => (el.innerText || '').trim();
+  const texts = (sel) => [...document.querySelectorAll(sel)].map(text).filter(Boolean);
+  return [
+    ...texts('[data-testid="folders-bar"] [aria-pressed="true"] *'),
+    ...texts('[data-testid="health-figure"]'),
+  ];
+})()`;
+
+async function vaultFixed(page: Page): Promise<AxeException[]> {
+  const texts = (await page.evaluate(VAULT_FIXED)) as string[];
+  return texts.map((text) => ({
+    rule: 'color-contrast',
+    text,
+    why: 'the chosen folder chip (white on NTheme.brand) and the health figure keep their fixed colours',
+  }));
+}
+
+// ---- screenshots at 320 px and at 200 % zoom, both languages and themes, with axe ---------------
+
+describe.each<[Lang, Scheme]>([
+  ['ar', 'light'],
+  ['ar', 'dark'],
+  ['en', 'light'],
+  ['en', 'dark'],
+])('screens as drawn (%s, %s)', (lang, scheme) => {
+  const title = `Look ${lang} ${scheme} ${RUN}`;
+  beforeAll(async () => {
+    await createItem({
+      title,
+      notes: 'Main personal address.',
+      fields: [
+        { type: 'username', value: 'sara_alharbi' },
+        { type: 'password', value: 'Xq7!mNp2#rTz9@wL' },
+      ],
+    });
+  });
+
+  it.each([
+    ['320', NARROW],
+    ['zoom200', ZOOM_200],
+  ] as const)(
+    'at %s: the vault, editor, share sheet, generator, settings and an information page',
+    async (tag, viewport) => {
+      const page = await openLinkedVault(browser, { lang, scheme, viewport, cards: true });
+      const shot = (what: string) => screenshot(page, `look-${what}-${lang}-${scheme}-${tag}`);
+      const axe = async (where: string, selector?: string) =>
+        expectAccessible(page, `${where} ${lang} ${scheme} ${tag}`, {
+          selector,
+          exceptions: [BACK_ARROW, ...(where === 'vault' ? await vaultFixed(page) : [])],
+        });
+
+      const card = await vaultWith(page, title);
+      await card.getByTestId('item-notes').scrollIntoViewIfNeeded();
+      await shot('vault');
+      await axe('vault');
+
+      await card.getByRole('button', { name: lang === 'ar' ? 'مشاركة' : 'Share', exact: true }).click();
+      await dialog(page).waitFor();
+      await expect(flatText(page, dialog(page))).resolves.toEqual([]);
+      await shot('share');
+      await axe('share sheet', '[role="dialog"]');
+      await byTest(page, 'share-create').click();
+      await byTest(page, 'share-copy').click();
+      await byTest(page, 'snack').waitFor();
+      await shot('share-copied');
+      await page.keyboard.press('Escape');
+      await dialog(page).waitFor({ state: 'detached' });
+
+      await byTest(page, 'vault-search').fill('');
+      await byTest(page, 'vault-add').click();
+      await byTest(page, 'edit-screen').waitFor();
+      await byTest(page, 'edit-save').click();
+      await byTest(page, 'edit-title-error').waitFor();
+      await shot('editor-error');
+      await axe('editor');
+      await byTest(page, 'field-row-1').scrollIntoViewIfNeeded();
+      await shot('editor-rows');
+      await byTest(page, 'edit-notes').fill('x');
+      await byTest(page, 'app-bar-back').click();
+      await dialog(page).waitFor();
+      await shot('editor-discard');
+      await axe('discard question', '[role="dialog"]');
+      await dialog(page)
+        .getByRole('button', { name: lang === 'ar' ? 'تجاهل' : 'Discard', exact: true })
+        .click();
+      await byTest(page, 'edit-screen').waitFor({ state: 'detached' });
+
+      await byTest(page, 'open-generator').click();
+      await byTest(page, 'generator-screen').waitFor();
+      const slider = (await byTest(page, 'generator-slider').boundingBox())!;
+      await page.mouse.move(slider.x + slider.width * 0.3, slider.y + slider.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(slider.x + slider.width * 0.6, slider.y + slider.height / 2, { steps: 4 });
+      await byTest(page, 'generator-slider-label').waitFor();
+      await shot('generator-sliding');
+      await page.mouse.up();
+      await byTest(page, 'generator-slider-label').waitFor({ state: 'detached' });
+      await axe('generator');
+      await byTest(page, 'app-bar-back').click();
+      await byTest(page, 'generator-screen').waitFor({ state: 'detached' });
+
+      await byTest(page, 'open-settings').click();
+      await byTest(page, 'settings-screen').waitFor();
+      await byTest(page, 'row-guide').scrollIntoViewIfNeeded();
+      await shot('settings-rows');
+      await axe('settings');
+      await byTest(page, 'unlink').scrollIntoViewIfNeeded();
+      await byTest(page, 'unlink').click();
+      await dialog(page).waitFor();
+      await shot('unlink');
+      await byTest(page, 'confirm-cancel').click();
+      await dialog(page).waitFor({ state: 'detached' });
+      await byTest(page, 'row-guide').click();
+      await byTest(page, 'info-screen').waitFor();
+      await shot('info');
+      await axe('information page');
+      await page.context().close();
+    },
+  );
+});
