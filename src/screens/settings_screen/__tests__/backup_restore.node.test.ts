@@ -57,7 +57,11 @@ function restore(text: string) {
     snack: (t) => void snacks.push(t),
     askPassphrase: async () => {},
     showExportResult: async () => {},
-    askImportText: async () => ({ text, passphrase: PASS }),
+    // As the dialog does: the answer goes through the flow's check before the dialog closes.
+    askImportText: async (check) => {
+      const answer = { text, passphrase: PASS };
+      return (await check(answer)) === null ? answer : undefined;
+    },
     progress: () => {},
   };
   const api = new Api(base, server.alice.code, { http: httpRequest });
