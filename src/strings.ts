@@ -213,6 +213,8 @@ export const DEVICE_STRINGS = deepFreeze({
   ],
   import_scan_damaged: ['تعذّرت قراءة رمز التصدير هذا.', 'This export code could not be read.'],
   import_scan_done: ['استيراد ما قُرئ', 'Import what was read'],
+  backup_save_file: ['حفظ كملف', 'Save as file'],
+  backup_save_failed: ['تعذّر حفظ الملف.', 'The file could not be saved.'],
   lock_idle_after: ['القفل التلقائي بعد', 'Auto-lock after'],
   lock_on_leave: ['القفل عند مغادرة التطبيق', 'Lock on leaving the app'],
   lock_at_once: ['فورًا', 'At once'],

@@ -6,6 +6,8 @@
 // the view implements with the app's dialog and snack bar hosts.
 import { ApiException } from '../../api';
 import { Backup } from '../../backup';
+import { MAX_IMPORT_FILE_BYTES } from '../../imports/import_text';
+import type { FilesAdapter } from '../../platform/files_types';
 import type { Folder, VaultItem } from '../../models';
 import { ScreenState } from '../../screen_state';
 import { S } from '../../strings';
@@ -107,6 +109,15 @@ export interface ImportAnswer {
   passphrase: string;
 }
 
+/** What "Open a file" gives the import dialog: the file's text, a reason it gave none, or nothing (cancelled). */
+export type OpenedFile = { text: string } | { error: string } | null;
+
+/** The name a backup is saved under: `nivalta-backup-YYYY-MM-DD.txt`, the local date. */
+export function backupFileName(now: Date = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `nivalta-backup-${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}.txt`;
+}
+
 /** Why an import cannot go on, by the field it concerns; the dialog shows each under its field. */
 export type ImportProblems = Partial<Record<keyof ImportAnswer, string>>;
 
@@ -137,7 +148,11 @@ export interface BackupUi {
    * "backup_copy" (calls `copyAgain`, shows nothing, leaves the dialog open) and a filled "save"
    * that closes it.
    */
-  showExportResult(text: string, copyAgain: () => Promise<void>): Promise<void>;
+  showExportResult(
+    text: string,
+    copyAgain: () => Promise<void>,
+    saveFile?: () => Promise<void>,
+  ): Promise<void>;
   /**
    * Opens the import dialog: title "backup_import", a multi-line input (up to 4 visible lines)
    * hinted "backup_paste", a hidden single-line "backup_pass" input; actions "cancel" and a filled
@@ -147,6 +162,7 @@ export interface BackupUi {
    */
   askImportText(
     check: (answer: ImportAnswer) => Promise<ImportProblems | null>,
+    openFile?: () => Promise<OpenedFile>,
   ): Promise<ImportAnswer | undefined>;
   /**
    * Shows, updates (a new value) or hides (null) a modal progress indicator that the user cannot
@@ -200,6 +216,8 @@ export interface BackupFlowsDeps {
   isShown: () => boolean;
   /** Called when `_busy` changes, so the screen can redraw. */
   onBusyChange?: () => void;
+  /** Saving the backup as a file and opening one; without it the dialogs offer neither. */
+  files?: Pick<FilesAdapter, 'pickFile' | 'saveText'>;
 }
 
 /** The backup export and import flows of the settings screen. */
@@ -282,13 +300,44 @@ export class BackupFlows {
     }
     ui.progress(null);
     if (!this.deps.isShown()) return;
-    await ui.showExportResult(text, async () => {
-      try {
-        await clipboard.setText(text);
-      } catch {
-        // Copying again is silent either way; the text is still on screen to select.
-      }
-    });
+    const files = this.deps.files;
+    await ui.showExportResult(
+      text,
+      async () => {
+        try {
+          await clipboard.setText(text);
+        } catch {
+          // Copying again is silent either way; the text is still on screen to select.
+        }
+      },
+      files &&
+        (async () => {
+          try {
+            await files.saveText(backupFileName(), text, 'text/plain');
+          } catch {
+            this._snack(S.t('backup_save_failed'));
+          }
+        }),
+    );
+  }
+
+  /** "Open a file" in the import dialog: the text of a chosen file, refused unread when too large. */
+  private async _openFile(): Promise<OpenedFile> {
+    const files = this.deps.files;
+    if (!files) return null;
+    let picked;
+    try {
+      picked = await files.pickFile();
+    } catch {
+      return { error: S.t('import_not_text') };
+    }
+    if (picked === null) return null;
+    if (picked.size > MAX_IMPORT_FILE_BYTES) return { error: S.t('import_too_big') };
+    try {
+      return { text: await picked.text() };
+    } catch {
+      return { error: S.t('import_not_text') };
+    }
   }
 
   private async _import() {
@@ -296,6 +345,7 @@ export class BackupFlows {
     // The dialog stays open, with what was typed, until the backup opens: every problem is shown
     // under its field there, and nothing typed is lost.
     const opened: { items?: VaultItem[] } = {};
+    const openFile = this.deps.files ? () => this._openFile() : undefined;
     const answer = await ui.askImportText(async (typed) => {
       const problems = importProblems(typed);
       if (problems) return problems;
@@ -309,7 +359,7 @@ export class BackupFlows {
         // A wrong passphrase and a damaged or foreign text are not told apart.
         return { passphrase: S.t('backup_wrong') };
       }
-    });
+    }, openFile);
     if (answer === undefined || opened.items === undefined) return;
     const decoded = opened.items;
 

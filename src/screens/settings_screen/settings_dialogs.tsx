@@ -25,6 +25,7 @@ import {
   backupProgressText,
   type ImportAnswer,
   type ImportProblems,
+  type OpenedFile,
   type PassphraseDialogState,
 } from './backup_flows';
 
@@ -115,10 +116,13 @@ export function PassphraseDialog({ state, close }: { state: PassphraseDialogStat
 export function ExportResultDialog({
   text,
   copyAgain,
+  saveFile,
   close,
 }: {
   text: string;
   copyAgain: () => Promise<void>;
+  /** Offers the text as a file (the share sheet, a download); absent where files cannot be saved. */
+  saveFile?: () => Promise<void>;
   close: () => void;
 }) {
   const { theme } = useLook();
@@ -146,6 +150,19 @@ export function ExportResultDialog({
           >
             {S.t('backup_copy')}
           </Button>
+          {saveFile && (
+            <Button
+              mode="text"
+              icon="file-download-outline"
+              textColor={theme.colors.brandText}
+              style={styles.button}
+              contentStyle={iconButtonContent()}
+              onPress={() => void saveFile()}
+              testID="backup-save-file"
+            >
+              {S.t('backup_save_file')}
+            </Button>
+          )}
           <DialogFilledButton onPress={() => close()} testID="backup-done">
             {S.t('save')}
           </DialogFilledButton>
@@ -184,11 +201,15 @@ export function ExportResultDialog({
  */
 export function ImportDialog({
   check,
+  openFile,
   close,
 }: {
   check: (answer: ImportAnswer) => Promise<ImportProblems | null>;
+  /** "Open a file": the chosen file's text goes into the paste box; absent where files cannot be opened. */
+  openFile?: () => Promise<OpenedFile>;
   close: (answer?: ImportAnswer) => void;
 }) {
+  const { theme } = useLook();
   const [text, setText] = useState('');
   const [passphrase, setPassphrase] = useState('');
   const [problems, setProblems] = useState<ImportProblems>({});
@@ -242,6 +263,30 @@ export function ImportDialog({
           style={styles.pasteBox}
           testID="import-text"
         />
+        {openFile && (
+          <Button
+            mode="text"
+            icon="file-upload-outline"
+            textColor={theme.colors.brandText}
+            style={[styles.button, styles.openFile]}
+            contentStyle={iconButtonContent()}
+            onPress={async () => {
+              const opened = await openFile();
+              if (opened === null) return;
+              if ('error' in opened) {
+                setProblems((p) => ({ ...p, text: opened.error }));
+                textField.current?.focus();
+                return;
+              }
+              setText(opened.text);
+              setProblems((p) => ({ ...p, text: undefined }));
+              passField.current?.focus();
+            }}
+            testID="import-open-file"
+          >
+            {S.t('import_open_file')}
+          </Button>
+        )}
         <PassphraseInput
           label={S.t('backup_pass')}
           value={passphrase}
@@ -308,6 +353,7 @@ const styles = StyleSheet.create({
   backupText: { fontFamily: MONO_FONT, fontSize: 11, writingDirection: 'ltr', textAlign: 'left' },
   // Four lines of text are visible; a longer paste scrolls inside the field.
   pasteBox: { maxHeight: 4 * 22 + 32 },
+  openFile: { alignSelf: 'flex-start' },
 });
 
 export { ConfirmDialog };

@@ -204,6 +204,7 @@ export class SettingsScreenState extends ScreenState {
       clipboard: deps.clipboard,
       isShown: () => this.mounted,
       onBusyChange: () => this.redraw(),
+      files: deps.files ?? platformFiles,
     });
     this.foreign = new ForeignImport({
       api: deps.api,

@@ -56,15 +56,15 @@ export function makeSettingsUi(): SettingsUi {
       });
     },
 
-    showExportResult: async (text, copyAgain) => {
+    showExportResult: async (text, copyAgain, saveFile) => {
       await openDialog<void>(
-        (close) => <ExportResultDialog text={text} copyAgain={copyAgain} close={close} />,
+        (close) => <ExportResultDialog text={text} copyAgain={copyAgain} saveFile={saveFile} close={close} />,
         { label: S.t('backup_done') },
       );
     },
 
-    askImportText: (check) =>
-      openDialog<ImportAnswer>((close) => <ImportDialog check={check} close={close} />, {
+    askImportText: (check, openFile) =>
+      openDialog<ImportAnswer>((close) => <ImportDialog check={check} openFile={openFile} close={close} />, {
         label: S.t('backup_import'),
       }),
 
