@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
@@ -17,6 +17,7 @@ import { base32Encode, totpAt } from './otp';
 // whose codes match an independent RFC 6238 tool at a pinned clock.
 
 const RUN = randomBytes(3).toString('hex');
+const PASS = 'file journey passphrase';
 const WORK = path.join(ARTIFACTS, 'imports');
 
 interface Item {
@@ -143,6 +144,65 @@ async function importFile(page: Page, file: string) {
   await (await chooser).setFiles(file);
   await byTest(page, 'import-summary').waitFor();
 }
+
+describe('backups as files', () => {
+  it("a backup saved as a file (the browser's download) and opened again restores what was lost", async () => {
+    const code = stack().extraLinkCodes[1];
+    // Something of this run's own to lose.
+    const made = await fetch(`${stack().serverUrl}/api/app/items/create`, {
+      method: 'POST',
+      headers: { ...auth(code), 'content-type': 'application/json' },
+      body: JSON.stringify({
+        title: `Kept in a file ${RUN}`,
+        category: 'other',
+        fields: [{ type: 'text', value: 'a note', label: '' }],
+        notes: '',
+        tags: [],
+        pinned: false,
+        folder: 0,
+      }),
+    });
+    expect(made.status).toBe(200);
+    const page = await openLinkedVault(plain, { lang: 'en', code });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack().appUrl });
+    await byTest(page, 'open-settings').click();
+    await byTest(page, 'row-export').click();
+    await byTest(page, 'backup-pass').fill(PASS);
+    await byTest(page, 'backup-pass2').fill(PASS);
+    await byTest(page, 'pass-save').click();
+    const download = page.waitForEvent('download');
+    await byTest(page, 'backup-save-file').click();
+    const file = await download;
+    const today = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    expect(file.suggestedFilename()).toBe(
+      `nivalta-backup-${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}.txt`,
+    );
+    const saved = path.join(WORK, file.suggestedFilename());
+    await file.saveAs(saved);
+    await expect(byTest(page, 'backup-text').innerText()).resolves.toBe(readFileSync(saved, 'utf8'));
+    await byTest(page, 'backup-done').click();
+
+    const lost = (await serverItems(code)).find((i) => i.title === `Kept in a file ${RUN}`)!;
+    const gone = await fetch(`${stack().serverUrl}/api/app/items/delete`, {
+      method: 'POST',
+      headers: { ...auth(code), 'content-type': 'application/json' },
+      body: JSON.stringify({ id: lost.id }),
+    });
+    expect(gone.status).toBe(200);
+
+    await byTest(page, 'row-import').click();
+    const chooser = page.waitForEvent('filechooser');
+    await byTest(page, 'import-open-file').click();
+    await (await chooser).setFiles(saved);
+    await expect(byTest(page, 'import-text').inputValue()).resolves.toBe(readFileSync(saved, 'utf8'));
+    await byTest(page, 'import-pass').fill(PASS);
+    await byTest(page, 'import-restore').click();
+    await page.getByText('Items restored (1)', { exact: true }).waitFor({ timeout: 60_000 });
+    expect((await serverItems(code)).filter((i) => i.title === `Kept in a file ${RUN}`)).toHaveLength(1);
+    await page.context().close();
+  });
+});
 
 describe('importing from another app', () => {
   it('a Bitwarden CSV lands as the right items and folders, and a second import adds nothing', async () => {
