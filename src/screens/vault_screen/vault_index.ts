@@ -3,6 +3,7 @@
 // keystroke and, with an authenticator field present, every second; each is worked out once per
 // load (the filtered list once per query and filter) and then read back. The loaded records are
 // never changed in place (the editor works on a copy), so nothing here can go stale.
+import { foldForSearch } from '../../search_fold';
 import { type Folder, VaultField, type VaultItem, scorePassword } from '../../models';
 import { type DashboardFigures, dashboardFiguresOf } from './dashboard_figures';
 
@@ -12,11 +13,14 @@ export const ALL = 'all';
 /** How many recent search results are kept per filter choice (typing, then backspacing). */
 const RECENT_RESULTS = 8;
 
-/** The text the search looks in: title, tags and unmasked values, lower-cased. */
+/**
+ * The text the search looks in: title, tags, unmasked values and notes, folded as the query is
+ * (lower case; Arabic without its marks and with one spelling of each letter form).
+ */
 export function searchText(item: VaultItem): string {
   const values: string[] = [];
   for (const f of item.fields) if (!VaultField.masked(f.type)) values.push(f.value);
-  return `${item.title} ${item.tags.join(' ')} ${values.join(' ')}`.toLowerCase();
+  return foldForSearch(`${item.title} ${item.tags.join(' ')} ${values.join(' ')} ${item.notes}`);
 }
 
 /** Pinned items first, then by id, highest (newest) first: one order whatever the server sent. */

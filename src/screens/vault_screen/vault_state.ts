@@ -1,6 +1,7 @@
 // The vault screen's behaviour: loading, search and filters, the card actions, folders and the
 // hand-offs to the editor, generator, settings and share sheet. The view renders from the fields
 // and getters below and forwards the user's actions to the methods; every change ends in redraw().
+import { foldForSearch } from '../../search_fold';
 import type { Api } from '../../api';
 import { type Folder, VaultField, type VaultItem } from '../../models';
 import type { BrowserAdapter } from '../../platform/browser_types';
@@ -197,7 +198,7 @@ export class VaultScreenState extends ScreenState {
 
   setQuery(text: string) {
     this.queryInput = text;
-    this._query = text.trim().toLowerCase();
+    this._query = foldForSearch(text.trim());
     this.redraw();
   }
 

@@ -41,7 +41,9 @@ describe('search', () => {
     ['capital sharp s, lowered to ß', 'straße', ['STRAẞE 5']],
     ['dotted capital I on both sides', 'İSTANBUL', ['İstanbul']],
     ['its full lower-case form', 'i̇stanbul', ['İstanbul']],
-    ['notes, category and labels', 'findme', []],
+    ['notes, which are searched too', 'findme-notes', ['quiet']],
+    ['category and labels', 'findme-cat', []],
+    ['field labels', 'findme-label', []],
     ['PINs', '9876', []],
     ['serials', 'ser-123', []],
     ['security answers', 'rex', []],
@@ -55,13 +57,25 @@ describe('search', () => {
     expect(titles(kit.state._filtered)).toEqual(expected);
   });
 
-  it('builds the search text from title, tags and unmasked values, lower-cased', () => {
+  it('builds the search text from title, tags, unmasked values and notes, folded', () => {
     const item = new VaultItem(
       'x',
       [new VaultField('url', 'A.example'), new VaultField('password', 'P'), new VaultField('note', 'N B')],
       { title: 'Ti', tags: ['T1', 'T2'], notes: 'no' },
     );
-    expect(searchText(item)).toBe('ti t1 t2 a.example n b');
+    expect(searchText(item)).toBe('ti t1 t2 a.example n b no');
+  });
+
+  it.each([
+    ['with marks', 'الرَّاجِحى'],
+    ['with alef maqsura for the final yaa', 'بنك الراجحى'],
+    ['with a tatweel', 'الراجـحي'],
+    ['in Arabic-Indic digits', '١٢٣٤'],
+  ])('finds "بنك الراجحي" typed %s', async (_how, query) => {
+    const bank = { id: 9, title: 'بنك الراجحي', category: 'bank', notes: 'فرع ١٢٣٤', fields: [] };
+    const kit = await shown([...searchFixture, bank]);
+    kit.state.setQuery(query);
+    expect(titles(kit.state._filtered)).toEqual(['بنك الراجحي']);
   });
 
   it('filters at every keystroke, and an empty query shows everything again', async () => {
