@@ -23,14 +23,13 @@ export interface ItemCardProps {
   folderName: string | null;
   /** Changes whenever one of this item's fields is revealed or hidden again. */
   revealed: string;
-  /** Changes every second for items with an authenticator field, so only those redraw. */
-  tick: number;
 }
 
 /**
  * One vault item: title, folder, tags, the pin/share/edit/delete buttons, a row per filled field and
  * the notes. It draws from the item and the screen's state; the list re-renders it only when one of
- * its props or the look changes, which is why reveal state and the clock arrive as props.
+ * its props or the look changes, which is why reveal state arrives as a prop. The clock does not
+ * reach the card: its authenticator rows follow the screen's one-second clock on their own.
  */
 function ItemCardView({ item, vault, folderName }: ItemCardProps) {
   const look = useLook();

@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
@@ -20,9 +21,12 @@ interface Props {
 
 /**
  * The current code of an authenticator field in place of its secret, with the seconds it has left.
- * Computed afresh on every render: the screen's ticker redraws the card each second.
+ * Computed afresh on every render: the row listens to the screen's one-second clock itself, so the
+ * tick redraws this row and not the card around it.
  */
 export function TotpRowView({ field, vault }: Props) {
+  const clock = vault.codeClock;
+  useSyncExternalStore(clock.subscribe, clock.snapshot, clock.snapshot);
   const { colors } = useLook().theme;
   const row = vault._totpRow(field);
   const brand = argbToCss(NTheme.brand);

@@ -37,8 +37,6 @@ interface Snapshot {
 
 const keyOf = (entry: Entry) => (entry === DASHBOARD ? DASHBOARD : String(entry.id));
 
-const hasTotp = (item: VaultItem) => item.fields.some((f) => f.type === 'totp');
-
 interface ListProps {
   vault: VaultScreenState;
   snapshot: Snapshot;
@@ -48,8 +46,8 @@ interface ListProps {
 
 /**
  * Rows are built as they scroll into view. Each redraw asks the visible rows again, and the memoised
- * cards redraw only when their own props change: reveal state, the clock second for authenticator
- * cards, or the folder line.
+ * cards redraw only when their own props change: reveal state or the folder line. The one-second
+ * clock reaches only the authenticator rows, never the list.
  */
 const VaultList = memo(function VaultList({ vault, snapshot, refreshing, onRefresh }: ListProps) {
   const bottom = useListEndInset();
@@ -66,7 +64,6 @@ const VaultList = memo(function VaultList({ vault, snapshot, refreshing, onRefre
           vault={vault}
           folderName={vault.cardFolderName(item)}
           revealed={item.fields.map((f) => (vault.isShown(f) ? '1' : '0')).join('')}
-          tick={hasTotp(item) ? Math.floor(Date.now() / 1000) : 0}
         />
       ),
     [vault],

@@ -8,6 +8,7 @@ import { ScreenState } from '../../screen_state';
 import { S } from '../../strings';
 import { catLabel } from '../edit_screen/labels';
 import { type Argb, NTheme } from '../../theme';
+import { CodeClock } from './code_clock';
 import type { DashboardFigures } from './dashboard_figures';
 import { expiryText } from './share_state';
 import { type TotpRowDisplay, totpRowDisplay } from './totp_row';
@@ -87,6 +88,8 @@ export class VaultScreenState extends ScreenState {
   _folder: number | null = null;
   /** Masked fields whose values are shown, by record; a load brings new records, so it starts empty. */
   _revealed = new Set<VaultField>();
+  /** What the ticker advances: the authenticator rows redraw on it, the rest of the screen does not. */
+  readonly codeClock = new CodeClock();
 
   private _itemList: readonly VaultItem[] = [];
   private _folderList: readonly Folder[] = [];
@@ -136,9 +139,12 @@ export class VaultScreenState extends ScreenState {
     this.onDetach(() => clearInterval(ticker));
   }
 
-  /** Redraws for the authenticator codes, only while a loaded item has one; never loads. */
+  /**
+   * Redraws the authenticator codes and their countdowns, only while a loaded item has one; never
+   * loads. Only the code rows follow the tick: the list, the cards and the bars stay as drawn.
+   */
   _tick() {
-    if (this.mounted && this._index.hasTotp) this.redraw();
+    if (this.mounted && this._index.hasTotp) this.codeClock.tick();
   }
 
   /** Reads the token, then the base address, builds the client and loads. */
