@@ -1,5 +1,7 @@
-// UTF-8 and Latin-1 in plain TypeScript: Hermes has no TextDecoder, and every platform must decode
-// the same bytes to the same text.
+// UTF-8 and Latin-1. Decoding uses the platform's strict TextDecoder where there is one (browsers,
+// Node; it is many times faster on large answers) and a plain TypeScript decoder that is exactly as
+// strict where there is none (older Hermes), so every platform decodes the same bytes to the same
+// text or refuses them alike.
 
 /** UTF-8 bytes of a text; a lone surrogate becomes U+FFFD, as TextEncoder does. */
 export function utf8Encode(text: string): Uint8Array {
@@ -57,10 +59,11 @@ class UnitSink {
 }
 
 /**
- * Strict UTF-8: malformed, overlong, surrogate or out-of-range sequences throw a TypeError rather
- * than turning into replacement characters. A leading byte-order mark is dropped.
+ * The plain TypeScript decoder behind `utf8Decode`, for runtimes without a strict TextDecoder:
+ * malformed, overlong, surrogate or out-of-range sequences throw a TypeError rather than turning into
+ * replacement characters. A leading byte-order mark is dropped.
  */
-export function utf8Decode(bytes: Uint8Array): string {
+export function utf8DecodeJs(bytes: Uint8Array): string {
   const sink = new UnitSink();
   const n = bytes.length;
   let i = n >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
@@ -105,6 +108,49 @@ export function utf8Decode(bytes: Uint8Array): string {
     }
   }
   return sink.text();
+}
+
+let checkedFor: unknown = null;
+let platformDecoder: TextDecoder | null = null;
+
+/**
+ * A strict UTF-8 TextDecoder of the platform, or null when it has none or one that does not refuse
+ * malformed input or mishandles the byte-order mark (checked once per runtime).
+ */
+export function strictPlatformDecoder(): TextDecoder | null {
+  const Decoder = typeof TextDecoder === 'undefined' ? undefined : TextDecoder;
+  if (checkedFor === (Decoder ?? null)) return platformDecoder;
+  checkedFor = Decoder ?? null;
+  platformDecoder = null;
+  if (Decoder === undefined) return null;
+  try {
+    const decoder = new Decoder('utf-8', { fatal: true });
+    const sample = decoder.decode(new Uint8Array([0xef, 0xbb, 0xbf, 0x41, 0xf0, 0x9f, 0x98, 0x80]));
+    let refuses = false;
+    try {
+      decoder.decode(new Uint8Array([0x41, 0xed, 0xa0, 0x80]));
+    } catch {
+      refuses = true;
+    }
+    if (refuses && sample === 'A\u{1F600}') platformDecoder = decoder;
+  } catch {
+    // A decoder that cannot be built this way is not used.
+  }
+  return platformDecoder;
+}
+
+/**
+ * Strict UTF-8: malformed, overlong, surrogate or out-of-range sequences throw a TypeError rather
+ * than turning into replacement characters. A leading byte-order mark is dropped.
+ */
+export function utf8Decode(bytes: Uint8Array): string {
+  const decoder = strictPlatformDecoder();
+  if (decoder === null) return utf8DecodeJs(bytes);
+  try {
+    return decoder.decode(bytes);
+  } catch {
+    throw new TypeError('malformed UTF-8');
+  }
 }
 
 /** ISO-8859-1: each byte is the code point of the same number. */

@@ -1,8 +1,51 @@
-import { charsetOf, decodeBody, latin1Decode, utf8Decode, utf8Encode } from '../text_codec';
+import {
+  charsetOf,
+  decodeBody,
+  latin1Decode,
+  strictPlatformDecoder,
+  utf8Decode,
+  utf8Encode,
+} from '../text_codec';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
+const PlatformDecoder = TextDecoder;
 
-describe('utf8Encode and utf8Decode', () => {
+/** A TextDecoder that ignores `fatal`, as some runtimes' do: it must not be trusted. */
+class LaxDecoder extends PlatformDecoder {
+  constructor(label?: string, options?: TextDecoderOptions) {
+    super(label, { ...options, fatal: false });
+  }
+}
+
+/** Runs the block's tests with `TextDecoder` replaced (undefined: none at all, as on Hermes). */
+function withDecoder(Decoder: typeof TextDecoder | undefined) {
+  beforeEach(() => {
+    Object.defineProperty(globalThis, 'TextDecoder', { value: Decoder, configurable: true, writable: true });
+  });
+  afterEach(() => {
+    Object.defineProperty(globalThis, 'TextDecoder', {
+      value: PlatformDecoder,
+      configurable: true,
+      writable: true,
+    });
+  });
+}
+
+describe.each<[string, typeof TextDecoder | undefined, boolean]>([
+  ['the platform decoder', PlatformDecoder, true],
+  ['no TextDecoder (the own decoder)', undefined, false],
+  ['a TextDecoder that is not strict (the own decoder)', LaxDecoder, false],
+])('with %s', (_what, Decoder, usesPlatform) => {
+  withDecoder(Decoder);
+
+  it(usesPlatform ? 'decodes with the platform' : 'decodes without the platform', () => {
+    expect(strictPlatformDecoder() !== null).toBe(usesPlatform);
+  });
+
+  utf8Cases();
+});
+
+function utf8Cases() {
   it.each(['', 'plain', 'مرحبا بالعالم', 'é ß €', '😀 a 𝄞', 'mixed عربي and English\n'])(
     'round-trip %j byte for byte like TextEncoder',
     (text) => {
@@ -36,10 +79,10 @@ describe('utf8Encode and utf8Decode', () => {
     ['byte 0xFF', bytes(0x41, 0xff)],
     ['Latin-1 "é"', bytes(0xe9)],
   ])('rejects %s, as a fatal TextDecoder does', (_name, input) => {
-    expect(() => new TextDecoder('utf-8', { fatal: true }).decode(input)).toThrow(TypeError);
+    expect(() => new PlatformDecoder('utf-8', { fatal: true }).decode(input)).toThrow(TypeError);
     expect(() => utf8Decode(input)).toThrow(TypeError);
   });
-});
+}
 
 describe('latin1Decode', () => {
   it('maps each byte to the same code point, C1 range included', () => {
