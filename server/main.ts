@@ -22,7 +22,8 @@ const USAGE = `Usage: npm run server -- [options]
   --port N                 port to listen on (default 8787; 0 picks a free one)
   --host HOST              address to bind (default 127.0.0.1)
   --db PATH                SQLite database file, or :memory: (default data/nivalta.db)
-  --origin URL             web app origin allowed by CORS (default http://127.0.0.1:8788)
+  --origin URL             web app origin allowed by CORS (default http://127.0.0.1:8788); may be
+                           given more than once
   --public-base URL        base of share links (default http://HOST:PORT)
   --items N                make the demo account hold N generated items (load tests)
   --accounts N             also keep N extra accounts with empty vaults (extra1, extra2, …),
@@ -56,7 +57,7 @@ async function main(): Promise<void> {
         port: { type: 'string', default: '8787' },
         host: { type: 'string', default: '127.0.0.1' },
         db: { type: 'string', default: 'data/nivalta.db' },
-        origin: { type: 'string', default: 'http://127.0.0.1:8788' },
+        origin: { type: 'string', multiple: true, default: ['http://127.0.0.1:8788'] },
         'public-base': { type: 'string' },
         items: { type: 'string', default: '0' },
         accounts: { type: 'string', default: '0' },
@@ -95,7 +96,8 @@ async function main(): Promise<void> {
   let publicBase = values['public-base'];
   const hostForUrl = host.includes(':') ? `[${host}]` : host;
   if (publicBase === undefined && port !== 0) publicBase = `http://${hostForUrl}:${port}`;
-  const app = createServer({ db, origin: values.origin, publicBase, limits });
+  const origin = values.origin.length === 1 ? values.origin[0] : values.origin;
+  const app = createServer({ db, origin, publicBase, limits });
 
   let closing = false;
   const shutdown = () => {
