@@ -2,6 +2,7 @@
 // Node; it is many times faster on large answers) and a plain TypeScript decoder that is exactly as
 // strict where there is none (older Hermes), so every platform decodes the same bytes to the same
 // text or refuses them alike.
+import { checkpoint, type Slicer } from './slices';
 
 /** UTF-8 bytes of a text; a lone surrogate becomes U+FFFD, as TextEncoder does. */
 export function utf8Encode(text: string): Uint8Array {
@@ -64,9 +65,15 @@ class UnitSink {
  * replacement characters. A leading byte-order mark is dropped.
  */
 export function utf8DecodeJs(bytes: Uint8Array): string {
+  const bom = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+  return decodeRangeJs(bytes, bom ? 3 : 0, bytes.length);
+}
+
+/** The own decoder over bytes[from, to); a sequence cut by `to` is malformed. */
+function decodeRangeJs(bytes: Uint8Array, from: number, to: number): string {
   const sink = new UnitSink();
-  const n = bytes.length;
-  let i = n >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  const n = to;
+  let i = from;
   const fail = (): never => {
     throw new TypeError(`malformed UTF-8 at byte ${i}`);
   };
@@ -153,6 +160,50 @@ export function utf8Decode(bytes: Uint8Array): string {
   }
 }
 
+/** How many bytes one slice of a large body decodes. */
+const DECODE_SLICE_BYTES = 1 << 20;
+
+/** Where to end a slice near `end` so that no UTF-8 sequence is cut (at most three bytes back). */
+function sequenceStart(bytes: Uint8Array, end: number, floor: number): number {
+  let at = end;
+  while (at > floor && at > end - 3 && (bytes[at] & 0xc0) === 0x80) at--;
+  return (bytes[at] & 0xc0) === 0x80 ? end : at;
+}
+
+/**
+ * `utf8Decode` for large bodies, one slice at a time with pauses between (see `Slicer`): the same
+ * text, and the same TypeError for malformed input.
+ */
+export async function utf8DecodeSliced(bytes: Uint8Array, s: Slicer): Promise<string> {
+  if (bytes.length <= DECODE_SLICE_BYTES) return utf8Decode(bytes);
+  const parts: string[] = [];
+  if (strictPlatformDecoder() !== null) {
+    // A decoder of its own: a streaming one carries state from slice to slice.
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    try {
+      for (let at = 0; at < bytes.length; at += DECODE_SLICE_BYTES) {
+        const end = Math.min(bytes.length, at + DECODE_SLICE_BYTES);
+        parts.push(decoder.decode(bytes.subarray(at, end), { stream: end < bytes.length }));
+        await checkpoint(s);
+      }
+    } catch {
+      throw new TypeError('malformed UTF-8');
+    }
+    return parts.join('');
+  }
+  const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+  for (let at = bom ? 3 : 0; at < bytes.length;) {
+    const end =
+      at + DECODE_SLICE_BYTES >= bytes.length
+        ? bytes.length
+        : sequenceStart(bytes, at + DECODE_SLICE_BYTES, at + 1);
+    parts.push(decodeRangeJs(bytes, at, end));
+    at = end;
+    await checkpoint(s);
+  }
+  return parts.join('');
+}
+
 /** ISO-8859-1: each byte is the code point of the same number. */
 export function latin1Decode(bytes: Uint8Array): string {
   const sink = new UnitSink();
@@ -211,4 +262,15 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
     if (decoder) return decoder.decode(bytes);
   }
   return utf8Decode(bytes);
+}
+
+/** `decodeBody` for large bodies: UTF-8 is decoded in slices (`utf8DecodeSliced`). */
+export async function decodeBodySliced(
+  bytes: Uint8Array,
+  contentType: string | undefined,
+  s: Slicer,
+): Promise<string> {
+  const charset = charsetOf(contentType);
+  if (charset !== null && !utf8Labels.has(charset)) return decodeBody(bytes, contentType);
+  return utf8DecodeSliced(bytes, s);
 }

@@ -4,8 +4,10 @@ import {
   latin1Decode,
   strictPlatformDecoder,
   utf8Decode,
+  utf8DecodeSliced,
   utf8Encode,
 } from '../text_codec';
+import { slicer } from '../slices';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 const PlatformDecoder = TextDecoder;
@@ -66,6 +68,40 @@ function utf8Cases() {
 
   it('drops a leading byte-order mark', () => {
     expect(utf8Decode(bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d))).toBe('{}');
+  });
+
+  describe('in slices', () => {
+    const MiB = 1 << 20;
+    const s = () => slicer({ budgetMs: 0, now: () => 0, giveWay: async () => {} });
+    /** `text` repeated past `size` bytes, so that slice ends fall inside its sequences. */
+    const long = (text: string, size: number) => text.repeat(Math.ceil(size / utf8Encode(text).length));
+
+    it.each([
+      ['three-byte letters', long('عربي', 2.5 * MiB)],
+      ['four-byte letters', long('😀𝄞', 2.5 * MiB)],
+      ['a mix, with a byte-order mark inside', long('a€😀\ufeffب', 3 * MiB)],
+    ])('decodes %s across slice ends as in one piece', async (_what, text) => {
+      const encoded = utf8Encode(text);
+      const sliced = s();
+      expect(await utf8DecodeSliced(encoded, sliced)).toBe(text);
+      expect(sliced.pauses).toBeGreaterThan(1);
+    });
+
+    it('drops the leading byte-order mark only', async () => {
+      const text = long('x\ufeff', 2 * MiB);
+      expect(await utf8DecodeSliced(utf8Encode('\ufeff' + text), s())).toBe(text);
+    });
+
+    it.each<[string, (b: Uint8Array) => void]>([
+      ['a bad byte past the first slice', (b) => (b[MiB + 10] = 0xff)],
+      ['a sequence cut at the very end', (b) => (b[b.length - 1] = 0xe2)],
+      ['an encoded surrogate at a slice end', (b) => b.set([0xed, 0xa0, 0x80], MiB - 1)],
+    ])('refuses %s', async (_what, damage) => {
+      const encoded = utf8Encode(long('abc', 2 * MiB));
+      damage(encoded);
+      expect(() => new PlatformDecoder('utf-8', { fatal: true }).decode(encoded)).toThrow(TypeError);
+      await expect(utf8DecodeSliced(encoded, s())).rejects.toThrow(TypeError);
+    });
   });
 
   it.each<[string, Uint8Array]>([

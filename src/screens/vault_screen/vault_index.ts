@@ -1,9 +1,14 @@
 // Everything the vault screen derives from one load: search texts, the category list, folder counts,
 // password scores, the dashboard figures and the filtered lists. The view reads these on every
-// keystroke and, with an authenticator field present, every second; each is worked out once per
-// load (the filtered list once per query and filter) and then read back. The loaded records are
-// never changed in place (the editor works on a copy), so nothing here can go stale.
+// redraw and keystroke; each is worked out once per load (the filtered list once per query and
+// filter) and then read back. The loaded records are never changed in place (the editor works on a
+// copy), so nothing here can go stale.
+//
+// A load prepares what the first screen shows (`prepare`: counts, categories, scores, the summary)
+// in slices that give way to the screen, and the search texts afterwards (`prepareSearch`), so that
+// neither the load nor the first keystroke runs as one long task on a large vault.
 import { type Folder, VaultField, type VaultItem, scorePassword } from '../../models';
+import { checkpoint, type Slicer } from '../../slices';
 import { type DashboardFigures, dashboardFiguresOf } from './dashboard_figures';
 
 /** The category list's first entry: no category filter. */
@@ -37,8 +42,13 @@ interface Base extends Match {
   readonly recent: Map<string, Match>;
 }
 
+/** Items handled between two checks of the slice's budget. */
+const STEP = 128;
+
 export class VaultIndex {
-  private _texts: string[] | null = null;
+  /** Search texts by position; filled up to `_textsReady`, the rest built when first needed. */
+  private _texts: string[] = [];
+  private _textsReady = 0;
   private _categories: readonly string[] | null = null;
   private _counts: Map<number, number> | null = null;
   private _hasTotp: boolean | null = null;
@@ -123,8 +133,45 @@ export class VaultIndex {
   }
 
   private get texts(): string[] {
-    this._texts ??= this.items.map(searchText);
+    this.buildTexts(this.items.length);
     return this._texts;
+  }
+
+  private buildTexts(upTo: number) {
+    const texts = this._texts;
+    for (let i = this._textsReady; i < upTo; i++) texts[i] = searchText(this.items[i]);
+    this._textsReady = Math.max(this._textsReady, upTo);
+  }
+
+  /** Whether every search text is built (a search then only compares texts). */
+  get searchReady(): boolean {
+    return this._textsReady === this.items.length;
+  }
+
+  /**
+   * Works out what the first screen reads (folder counts, categories, the authenticator flag, every
+   * password's score and the summary figures), in slices. Reading any of them without it gives the
+   * same values, computed on the spot.
+   */
+  async prepare(s: Slicer): Promise<void> {
+    this.folderCount(0);
+    void this.categories;
+    void this.hasTotp;
+    const items = this.items;
+    for (let i = 0; i < items.length; i++) {
+      for (const f of items[i].fields) if (f.type === 'password' && f.value !== '') this.score(f.value);
+      if (i % STEP === STEP - 1) await checkpoint(s);
+    }
+    void this.dashboard;
+  }
+
+  /** Builds the search texts in slices; stops early once `keepGoing` turns false. */
+  async prepareSearch(s: Slicer, keepGoing: () => boolean = () => true): Promise<void> {
+    const n = this.items.length;
+    while (this._textsReady < n && keepGoing()) {
+      this.buildTexts(Math.min(n, this._textsReady + STEP));
+      await checkpoint(s);
+    }
   }
 
   /**

@@ -5,6 +5,7 @@ import type { Api } from '../../api';
 import { type Folder, VaultField, type VaultItem } from '../../models';
 import type { BrowserAdapter } from '../../platform/browser_types';
 import { ScreenState } from '../../screen_state';
+import { type Slicer, slicer, whenIdle } from '../../slices';
 import { S } from '../../strings';
 import { catLabel } from '../edit_screen/labels';
 import { type Argb, NTheme } from '../../theme';
@@ -62,6 +63,8 @@ export interface VaultDeps {
   /** Opens addresses outside the app. */
   browser: BrowserAdapter;
   ui: VaultUi;
+  /** How long work is cut into slices that give way to the screen (tests count the pauses). */
+  slicer?: () => Slicer;
 }
 
 export type VaultBody = 'busy' | 'error' | 'list' | 'empty';
@@ -95,6 +98,7 @@ export class VaultScreenState extends ScreenState {
   private _folderList: readonly Folder[] = [];
   private _indexValue: VaultIndex | null = null;
   private _started = false;
+  private _stopSearchPrep: () => void = () => {};
 
   constructor(private readonly deps: VaultDeps) {
     super();
@@ -121,6 +125,34 @@ export class VaultScreenState extends ScreenState {
     this._indexValue = null;
   }
 
+  /** A load's lists with the index already worked out for them. */
+  private _publish(items: readonly VaultItem[], folders: readonly Folder[], index: VaultIndex) {
+    this._items = items;
+    this._folders = folders;
+    this._indexValue = index;
+  }
+
+  /**
+   * Once the screen has drawn the load, builds the search texts in the background, so the first
+   * keystroke only compares texts. A later load or closing the screen stops it.
+   */
+  private _prepareSearch(index: VaultIndex) {
+    const current = () => this.mounted && this._indexValue === index;
+    this._stopSearchPrep();
+    this._stopSearchPrep = whenIdle(() => {
+      if (current()) void index.prepareSearch(this._slicer(), current);
+    });
+  }
+
+  private _slicer(): Slicer {
+    return this.deps.slicer?.() ?? slicer();
+  }
+
+  /** Whether the search texts of the current load are all built (tests and benchmarks read it). */
+  get searchReady(): boolean {
+    return this._index.searchReady;
+  }
+
   private get _index(): VaultIndex {
     this._indexValue ??= new VaultIndex(this._itemList, this._folderList);
     return this._indexValue;
@@ -137,6 +169,7 @@ export class VaultScreenState extends ScreenState {
     }
     const ticker = setInterval(() => this._tick(), TICK_MS);
     this.onDetach(() => clearInterval(ticker));
+    this.onDetach(() => this._stopSearchPrep());
   }
 
   /**
@@ -180,16 +213,22 @@ export class VaultScreenState extends ScreenState {
     this.redraw();
     try {
       const api = this._api ?? (await this._buildApi());
-      const items = api.list();
+      // One slicer for the whole load: reading the list and working out what the first screen
+      // shows give way to the screen in turns, however large the vault.
+      const slices = this._slicer();
+      const items = api.list(slices);
       // The folder list is optional: without it every item counts as unfiled.
       const folders = (async () => api.folders())().catch((): Folder[] => []);
       const ordered = orderItems(await items);
       const folderList = await folders;
       if (!this.mounted) return;
-      this._items = ordered;
-      this._folders = folderList;
+      const index = new VaultIndex(ordered, folderList);
+      await index.prepare(slices);
+      if (!this.mounted) return;
+      this._publish(ordered, folderList, index);
       this._busy = false;
       this.redraw();
+      this._prepareSearch(index);
     } catch {
       if (!this.mounted) return;
       this._error = S.t('load_error');
