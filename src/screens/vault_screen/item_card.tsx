@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import type { VaultItem } from '../../models';
 import { S } from '../../strings';
 import { type Argb, argbToCss, NTheme } from '../../theme';
+import { ActionIcon } from '../../ui/action_icon';
 import { useLook } from '../../ui/look';
 import { cardStyle } from '../../ui/paper_theme';
 import { AppText } from '../../ui/text';
@@ -62,39 +63,35 @@ function ItemCardView({ item, vault, folderName }: ItemCardProps) {
             </View>
           )}
         </View>
-        <IconButton
+        <ActionIcon
           icon={item.pinned ? 'star' : 'star-outline'}
-          iconColor={item.pinned ? brand : colors.muted}
+          color={item.pinned ? brand : colors.muted}
           size={20}
-          style={styles.button}
-          accessibilityLabel={S.t('pin')}
-          {...{ 'aria-pressed': item.pinned }}
+          label={S.t('pin')}
+          pressed={item.pinned}
           onPress={() => void vault._togglePin(item)}
         />
-        <IconButton
+        <ActionIcon
           icon="share-variant-outline"
-          iconColor={colors.onSurfaceVariant}
+          color={colors.onSurfaceVariant}
           size={20}
-          style={styles.button}
-          accessibilityLabel={S.t('share')}
+          label={S.t('share')}
           onPress={() => void vault._share(item)}
         />
         {canEdit && (
-          <IconButton
+          <ActionIcon
             icon="pencil-outline"
-            iconColor={colors.onSurfaceVariant}
+            color={colors.onSurfaceVariant}
             size={20}
-            style={styles.button}
-            accessibilityLabel={S.t('edit')}
+            label={S.t('edit')}
             onPress={() => void vault._edit(item)}
           />
         )}
-        <IconButton
+        <ActionIcon
           icon="delete-outline"
-          iconColor={argbToCss(DELETE_RED)}
+          color={argbToCss(DELETE_RED)}
           size={20}
-          style={styles.button}
-          accessibilityLabel={S.t('delete')}
+          label={S.t('delete')}
           onPress={() => void vault._delete(item)}
         />
       </View>
@@ -122,5 +119,4 @@ const styles = StyleSheet.create({
   folderLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   folderName: { flexShrink: 1, fontSize: 12, fontWeight: '700' },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 2 },
-  button: { margin: 0 },
 });

@@ -1,10 +1,11 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon, IconButton } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import type { VaultField } from '../../models';
 import { S } from '../../strings';
 import { argbToCss, NTheme } from '../../theme';
+import { ActionIcon } from '../../ui/action_icon';
 import { CountdownRing } from '../../ui/countdown_ring';
 import { DirectionFrame } from '../../ui/direction_frame';
 import { useLook } from '../../ui/look';
@@ -51,12 +52,11 @@ export function TotpRowView({ field, vault }: Props) {
         labelSize={10}
         testID="totp-ring"
       />
-      <IconButton
+      <ActionIcon
         icon="content-copy"
         size={18}
-        style={rowStyles.button}
-        iconColor={colors.muted}
-        accessibilityLabel={S.t('copy')}
+        color={colors.muted}
+        label={S.t('copy')}
         disabled={copyText === null}
         onPress={() => {
           if (copyText !== null) void vault._copy(copyText);

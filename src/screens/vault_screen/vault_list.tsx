@@ -1,8 +1,18 @@
 // The vault screen's content area: the spinner, the load error with "retry", the empty notice, or
 // the virtualised list of the summary and the item cards.
-import { memo, type ReactNode, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import {
+  createContext,
+  memo,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useMemo,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
+  type CellRendererProps,
   FlatList,
   type ListRenderItemInfo,
   RefreshControl,
@@ -19,6 +29,7 @@ import { useLook } from '../../ui/look';
 import { AppText } from '../../ui/text';
 import { Dashboard } from './dashboard';
 import { ItemCard } from './item_card';
+import { RowHeights } from './row_heights';
 import type { VaultScreenState } from './vault_state';
 
 /** The load error's text. */
@@ -36,6 +47,31 @@ interface Snapshot {
 }
 
 const keyOf = (entry: Entry) => (entry === DASHBOARD ? DASHBOARD : String(entry.id));
+const ENTRY_ACCESS = { keyOf, itemOf: (entry: Entry) => (entry === DASHBOARD ? null : entry) };
+/** The list's top padding, where its first entry starts. */
+const CONTENT_TOP = 6;
+
+const HeightsContext = createContext<RowHeights<Entry> | null>(null);
+
+type CellProps = CellRendererProps<Entry>;
+
+/** The list's cell, which also tells the height model how high its entry was drawn. */
+function MeasuredCell({ cellKey, index, style, onLayout, onFocusCapture, children }: CellProps) {
+  const heights = useContext(HeightsContext);
+  return (
+    <View
+      style={style}
+      // Focus inside a cell keeps it drawn (keyboard users); Views take the handler on every platform.
+      {...{ onFocusCapture }}
+      onLayout={(e) => {
+        onLayout?.(e);
+        heights?.measured(index, cellKey, e.nativeEvent.layout.height);
+      }}
+    >
+      {children}
+    </View>
+  );
+}
 
 interface ListProps {
   vault: VaultScreenState;
@@ -68,26 +104,51 @@ const VaultList = memo(function VaultList({ vault, snapshot, refreshing, onRefre
       ),
     [vault],
   );
+  // Where every entry sits, from the cards' parts and the heights drawn so far: the list can then
+  // jump anywhere, to the end of the longest vault, without drawing what lies between.
+  const look = useLook();
+  const heights = useMemo(
+    () => new RowHeights<Entry>(CONTENT_TOP, (item) => vault.cardParts(item), ENTRY_ACCESS),
+    [vault],
+  );
+  const [measuredFor, setMeasuredFor] = useState(look.version);
+  if (measuredFor !== look.version) {
+    heights.forgetMeasurements();
+    setMeasuredFor(look.version);
+  }
+  const partsContext = vault._folder;
+  heights.setEntries(snapshot.data, partsContext);
+  const getItemLayout = useCallback(
+    (data: ArrayLike<Entry> | null | undefined, index: number) => {
+      if (data) heights.setEntries(data as readonly Entry[], partsContext);
+      return heights.layout(index);
+    },
+    [heights, partsContext],
+  );
   return (
-    <FlatList
-      data={snapshot.data}
-      extraData={snapshot.version}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      // Measured on long vaults (bench/vault_browser.ts): a small window keeps few cards mounted, and
-      // batches of four cards keep a fast scroll's work in short tasks without leaving gaps.
-      windowSize={5}
-      initialNumToRender={8}
-      maxToRenderPerBatch={4}
-      updateCellsBatchingPeriod={30}
-      removeClippedSubviews
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={[styles.content, { paddingBottom: bottom }]}
-      refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[brand]} tintColor={brand} />
-      }
-      testID="vault-list"
-    />
+    <HeightsContext.Provider value={heights}>
+      <FlatList
+        data={snapshot.data}
+        extraData={snapshot.version}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        CellRendererComponent={MeasuredCell}
+        // Measured on long vaults (bench/vault_browser.ts): a small window keeps few cards mounted, and
+        // batches of four cards keep a fast scroll's work in short tasks without leaving gaps.
+        windowSize={5}
+        initialNumToRender={8}
+        maxToRenderPerBatch={4}
+        updateCellsBatchingPeriod={30}
+        removeClippedSubviews
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.content, { paddingBottom: bottom }]}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[brand]} tintColor={brand} />
+        }
+        testID="vault-list"
+      />
+    </HeightsContext.Provider>
   );
 });
 
@@ -169,7 +230,7 @@ export function VaultBody({ vault }: { vault: VaultScreenState }) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingTop: 6 },
+  content: { paddingTop: CONTENT_TOP },
   dashboard: { paddingHorizontal: 12, paddingVertical: 6 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
   message: { fontSize: 15, textAlign: 'center' },

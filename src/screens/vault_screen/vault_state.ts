@@ -10,6 +10,7 @@ import { S } from '../../strings';
 import { catLabel } from '../edit_screen/labels';
 import { type Argb, NTheme } from '../../theme';
 import { CodeClock } from './code_clock';
+import type { CardParts } from './row_heights';
 import type { DashboardFigures } from './dashboard_figures';
 import { expiryText } from './share_state';
 import { type TotpRowDisplay, totpRowDisplay } from './totp_row';
@@ -402,6 +403,16 @@ export class VaultScreenState extends ScreenState {
   /** The fields that get a row: those with a value (a single space counts). */
   visibleFields(item: VaultItem): VaultField[] {
     return item.fields.filter((f) => f.value.length > 0);
+  }
+
+  /** What decides the height of the item's card before it is drawn (the list's height model). */
+  cardParts(item: VaultItem): CardParts {
+    return {
+      rows: this.visibleFields(item).length,
+      folderLine: this.cardFolderName(item) !== null,
+      tags: item.tags.length > 0,
+      notes: this.showNotes(item),
+    };
   }
 
   /** Notes show when they are not blank; they are shown as stored. */
