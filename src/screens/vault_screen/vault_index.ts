@@ -9,7 +9,13 @@
 // neither the load nor the first keystroke runs as one long task on a large vault.
 import { type Folder, VaultField, type VaultItem, scorePassword } from '../../models';
 import { checkpoint, type Slicer } from '../../slices';
-import { type DashboardFigures, dashboardFiguresOf } from './dashboard_figures';
+import type { CardParts } from './row_heights';
+import {
+  type DashboardFigures,
+  dashboardFiguresOf,
+  FiguresTally,
+  rememberFigures,
+} from './dashboard_figures';
 
 /** The category list's first entry: no category filter. */
 export const ALL = 'all';
@@ -55,6 +61,7 @@ export class VaultIndex {
   private readonly _folderIds: Set<number>;
   private readonly _folderNames = new Map<number, string>();
   private readonly _scores = new Map<string, number>();
+  private readonly _parts = new WeakMap<VaultItem, CardParts>();
   private _base: Base | null = null;
   private _last: {
     query: string;
@@ -115,6 +122,23 @@ export class VaultIndex {
     return this._hasTotp;
   }
 
+  /** The parts of the item's card that decide its height (filled fields, folder, tags, notes). */
+  cardParts(item: VaultItem): CardParts {
+    let parts = this._parts.get(item);
+    if (parts === undefined) {
+      let rows = 0;
+      for (const f of item.fields) if (f.value.length > 0) rows++;
+      parts = {
+        rows,
+        filed: this.effFolder(item) > 0,
+        tags: item.tags.length > 0,
+        notes: item.notes.trim() !== '',
+      };
+      this._parts.set(item, parts);
+    }
+    return parts;
+  }
+
   /** A password's strength, each distinct text rated once per load. */
   score(password: string): number {
     let s = this._scores.get(password);
@@ -154,15 +178,25 @@ export class VaultIndex {
    * same values, computed on the spot.
    */
   async prepare(s: Slicer): Promise<void> {
-    this.folderCount(0);
-    void this.categories;
-    void this.hasTotp;
     const items = this.items;
+    const counts = new Map<number, number>();
+    const categories = new Set<string>([ALL]);
+    const tally = new FiguresTally(this.scoreOf);
+    let hasTotp = false;
     for (let i = 0; i < items.length; i++) {
-      for (const f of items[i].fields) if (f.type === 'password' && f.value !== '') this.score(f.value);
+      const item = items[i];
+      const f = this.effFolder(item);
+      counts.set(f, (counts.get(f) ?? 0) + 1);
+      categories.add(item.category);
+      hasTotp ||= item.fields.some((field) => field.type === 'totp');
+      tally.add(item);
+      this.cardParts(item);
       if (i % STEP === STEP - 1) await checkpoint(s);
     }
-    void this.dashboard;
+    this._counts ??= counts;
+    this._categories ??= Object.freeze([...categories]);
+    this._hasTotp ??= hasTotp;
+    rememberFigures(items, tally.figures());
   }
 
   /** Builds the search texts in slices; stops early once `keepGoing` turns false. */

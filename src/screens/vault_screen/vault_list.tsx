@@ -116,14 +116,14 @@ const VaultList = memo(function VaultList({ vault, snapshot, refreshing, onRefre
     heights.forgetMeasurements();
     setMeasuredFor(look.version);
   }
-  const partsContext = vault._folder;
-  heights.setEntries(snapshot.data, partsContext);
+  const folderLines = vault._folder === null;
+  heights.setEntries(snapshot.data, folderLines);
   const getItemLayout = useCallback(
     (data: ArrayLike<Entry> | null | undefined, index: number) => {
-      if (data) heights.setEntries(data as readonly Entry[], partsContext);
+      if (data) heights.setEntries(data as readonly Entry[], folderLines);
       return heights.layout(index);
     },
-    [heights, partsContext],
+    [heights, folderLines],
   );
   return (
     <HeightsContext.Provider value={heights}>
@@ -137,7 +137,7 @@ const VaultList = memo(function VaultList({ vault, snapshot, refreshing, onRefre
         // Measured on long vaults (bench/vault_browser.ts): a small window keeps few cards mounted, and
         // batches of four cards keep a fast scroll's work in short tasks without leaving gaps.
         windowSize={5}
-        initialNumToRender={8}
+        initialNumToRender={4}
         maxToRenderPerBatch={4}
         updateCellsBatchingPeriod={30}
         removeClippedSubviews

@@ -228,7 +228,9 @@ export class VaultScreenState extends ScreenState {
       if (!this.mounted) return;
       this._publish(ordered, folderList, index);
       this._busy = false;
-      this.redraw();
+      // A large list is drawn in a render that the first keystrokes and the codes' clock can
+      // interrupt.
+      this.redrawGently();
       this._prepareSearch(index);
     } catch {
       if (!this.mounted) return;
@@ -407,12 +409,7 @@ export class VaultScreenState extends ScreenState {
 
   /** What decides the height of the item's card before it is drawn (the list's height model). */
   cardParts(item: VaultItem): CardParts {
-    return {
-      rows: this.visibleFields(item).length,
-      folderLine: this.cardFolderName(item) !== null,
-      tags: item.tags.length > 0,
-      notes: this.showNotes(item),
-    };
+    return this._index.cardParts(item);
   }
 
   /** Notes show when they are not blank; they are shown as stored. */

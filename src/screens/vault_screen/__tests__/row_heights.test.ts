@@ -15,7 +15,7 @@ function model(entries: Entry[], folder: number | null = null) {
   const shown = { folder };
   const partsOf = (i: VaultItem): CardParts => ({
     rows: i.fields.length,
-    folderLine: shown.folder === null && i.folder === 1,
+    filed: i.folder === 1,
     tags: i.tags.length > 0,
     notes: i.notes !== '',
   });
@@ -23,11 +23,11 @@ function model(entries: Entry[], folder: number | null = null) {
     keyOf: (e) => (e === 'summary' ? 'summary' : String(e.id)),
     itemOf: (e) => (e === 'summary' ? null : e),
   });
-  heights.setEntries(entries, folder);
+  heights.setEntries(entries, shown.folder === null);
   /** Selects a folder, as the screen would, and tells the model. */
   const select = (f: number | null) => {
     shown.folder = f;
-    heights.setEntries(entries, f);
+    heights.setEntries(entries, f === null);
   };
   return { heights, select };
 }
@@ -46,14 +46,14 @@ describe('the list height model', () => {
     expect(layouts.map((l) => l.index)).toEqual([0, 1, 2, 3]);
   });
 
-  it.each<[string, Partial<CardParts>]>([
-    ['a field row more', { rows: 3 }],
-    ['notes', { notes: true }],
-    ['a folder line', { folderLine: true }],
-    ['tags', { tags: true }],
-  ])('makes a card with %s taller before it is drawn', (_what, more) => {
-    const base: CardParts = { rows: 2, folderLine: false, tags: false, notes: false };
-    expect(estimateCard({ ...base, ...more })).toBeGreaterThan(estimateCard(base));
+  it.each<[string, Partial<CardParts>, boolean]>([
+    ['a field row more', { rows: 3 }, false],
+    ['notes', { notes: true }, false],
+    ['a folder line', { filed: true }, true],
+    ['tags', { tags: true }, false],
+  ])('makes a card with %s taller before it is drawn', (_what, more, line) => {
+    const base: CardParts = { rows: 2, filed: false, tags: false, notes: false };
+    expect(estimateCard({ ...base, ...more }, line)).toBeGreaterThan(estimateCard(base, false));
   });
 
   it('takes a drawn height, and gives it to undrawn cards of the same parts, the smallest seen', () => {
@@ -79,7 +79,7 @@ describe('the list height model', () => {
   it('ignores a height reported for an index that now holds another entry', () => {
     const { heights } = model([item(2), item(1)]);
     const before = offsets(heights, 2);
-    heights.setEntries([item(1)], null);
+    heights.setEntries([item(1)], true);
     expect(heights.measured(1, '2', 999)).toBe(false);
     expect(heights.measured(0, '2', 999)).toBe(false);
     expect(heights.layout(0).offset).toBe(before[0]);
@@ -97,5 +97,31 @@ describe('the list height model', () => {
     const { heights } = model(['summary', item(1)]);
     heights.measured(0, 'summary', 512);
     expect(heights.layout(1).offset).toBe(6 + 512);
+  });
+
+  it('keeps every offset the sum of the heights above it while drawn heights come in', () => {
+    const entries: Entry[] = [
+      'summary',
+      ...Array.from({ length: 300 }, (_, i) => item(300 - i, 1 + (i % 4))),
+    ];
+    const { heights } = model(entries);
+    let seed = 7;
+    const rand = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    for (let k = 0; k < 500; k++) {
+      const i = rand(entries.length);
+      const key = i === 0 ? 'summary' : String((entries[i] as VaultItem).id);
+      heights.measured(i, key, 80 + rand(200));
+      if (k % 50 === 0 || k === 499) {
+        let sum = 6;
+        for (let j = 0; j < entries.length; j++) {
+          const l = heights.layout(j);
+          expect([j, l.offset]).toEqual([j, sum]);
+          sum += l.length;
+        }
+      }
+    }
   });
 });

@@ -164,6 +164,18 @@ describe('concurrent and late loads', () => {
 });
 
 describe('a large vault', () => {
+  it('announces the start of a load at once and its result as a gentle redraw', async () => {
+    const kit = makeKit([{ id: 1 }]);
+    const kinds: boolean[] = [];
+    kit.state.subscribe(() => kinds.push(kit.state.gentleRedraw));
+    kit.state.attach();
+    await settle();
+    expect(kinds).toEqual([false, true]);
+    kit.http.on('GET', '/api/app/items', { status: 500, json: { error: 'x' } });
+    await kit.state._load();
+    expect(kinds).toEqual([false, true, false, false]);
+  });
+
   const many = (n: number): ItemJson[] =>
     Array.from({ length: n }, (_, i) => ({
       id: i + 1,
