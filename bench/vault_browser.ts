@@ -4,7 +4,7 @@
 //
 //   npx tsx bench/vault_browser.ts [--items 5000,50000] [--cpu 1,4] [--loads 10] [--cold-loads 5]
 //       [--baseline merge-base|REV|none] [--server-port N] [--static-port N] [--reuse-build]
-//       [--card-timeout 40] [--end-seconds 60] [--tree-shaking]
+//       [--card-timeout 40] [--end-seconds 60] [--no-tree-shaking]
 //
 // For each build, CPU rate and vault size (the reference server's demo vault plus N generated
 // items, one in seven with an authenticator field):
@@ -67,7 +67,7 @@ const { values } = parseArgs({
     'reuse-build': { type: 'boolean', default: false },
     'card-timeout': { type: 'string', default: '40' },
     'end-seconds': { type: 'string', default: '60' },
-    'tree-shaking': { type: 'boolean', default: false },
+    'no-tree-shaking': { type: 'boolean', default: false },
   },
 });
 const SIZES = values.items.split(',').map((s) => Number(s.trim()));
@@ -544,9 +544,7 @@ function bundleSizes(apps: App[]) {
 async function main(): Promise<void> {
   console.log(`vault screen in Chromium; load average ${loadavg()}`);
   const baseline = values.baseline === 'none' ? null : resolveRevision(values.baseline);
-  const expoEnv = values['tree-shaking']
-    ? { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' }
-    : undefined;
+  const treeShaking = !values['no-tree-shaking'];
   const reuse = values['reuse-build'];
   const built = await Promise.all([
     ...(baseline
@@ -557,6 +555,8 @@ async function main(): Promise<void> {
             dist: path.join(ROOT, 'dist-bench-base'),
             baseUrl: BASE,
             reuse,
+            // Built as it was: the baseline's own builds had no tree shaking.
+            treeShaking: false,
           }),
         ]
       : []),
@@ -566,7 +566,7 @@ async function main(): Promise<void> {
       dist: path.join(ROOT, 'dist-bench-vault'),
       baseUrl: BASE,
       reuse,
-      expoEnv,
+      treeShaking,
     }),
   ]);
   if (baseline) console.log(`  baseline: ${baseline.slice(0, 12)}`);

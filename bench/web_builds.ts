@@ -62,7 +62,7 @@ export async function buildApp(opts: {
   dist: string;
   baseUrl: string;
   reuse: boolean;
-  expoEnv?: Record<string, string>;
+  treeShaking?: boolean;
 }): Promise<BuiltApp> {
   const source = opts.commit ?? 'working tree';
   const stampFile = path.join(opts.dist, 'bench-build.json');
@@ -80,7 +80,7 @@ export async function buildApp(opts: {
     baseUrl: opts.baseUrl,
     hibpOrigin: opts.baseUrl,
     quiet: true,
-    expoEnv: opts.expoEnv,
+    treeShaking: opts.treeShaking,
   });
   writeFileSync(stampFile, JSON.stringify({ baseUrl: opts.baseUrl, source } satisfies Stamp) + '\n');
   const what = opts.commit === null ? 'this tree' : opts.commit.slice(0, 12);

@@ -41,9 +41,20 @@ export interface WebBuild {
   quiet?: boolean;
   /** The project to build (default this one); the benchmarks build earlier revisions beside it. */
   root?: string;
-  /** Extra EXPO_* settings for this build (for example the bundler's tree shaking). */
+  /** Extra EXPO_* settings for this build. */
   expoEnv?: Record<string, string>;
+  /** Leave out the code nothing imports (Expo's tree shaking; on unless false). */
+  treeShaking?: boolean;
 }
+
+/**
+ * Expo's tree shaking: unused exports are dropped from the web bundle (about a tenth of the main
+ * script here). It needs the whole-graph optimisation pass it names.
+ */
+export const TREE_SHAKING_ENV = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+} as const;
 
 /**
  * The environment of one web export. Metro keeps its transform cache under the temporary folder and
@@ -58,6 +69,7 @@ export function exportEnv(opts: WebBuild, base: Env = process.env): Env {
   const env: Env = {
     ...base,
     ...EXPO_OFFLINE_ENV,
+    ...(opts.treeShaking === false ? {} : TREE_SHAKING_ENV),
     ...opts.expoEnv,
     EXPO_PUBLIC_NIVALTA_BASE_URL: opts.baseUrl,
     EXPO_PUBLIC_HIBP_ORIGIN: opts.hibpOrigin,
