@@ -12,7 +12,7 @@ import { createHash } from 'node:crypto';
 import { VaultField, VaultItem } from '../src/models';
 import type { HttpFn } from '../src/platform/http';
 import { BreachScreenState, rangeSuffixes, sha1Hex } from '../src/screens/breach_screen/breach_state';
-import { utf8Decode, utf8Encode } from '../src/text_codec';
+import { utf8Decode, utf8DecodeJs, utf8Encode } from '../src/text_codec';
 import { BREACHED_PASSWORDS } from '../server/breached_passwords';
 
 const SIZES = [1000, 10000];
@@ -186,10 +186,12 @@ async function bench(size: number) {
   );
 
   // 3. Matching, from the answer's bytes as the run gets them: decoding and checking each answer's
-  // lines once, then looking each value's suffix up; against caching the decoded text and scanning
-  // its lines for each value, unchecked. Decoding is timed apart, with the platform TextDecoder
-  // beside the app's codec.
+  // lines once, then looking each value's suffix up; against decoding with the platform's
+  // TextDecoder, caching the text and scanning its lines for each value, unchecked. Decoding is timed
+  // apart: the app's (which takes the platform decoder where there is one), its own decoder for
+  // runtimes without one, and TextDecoder itself.
   const decodeApp: number[] = [];
+  const decodeOwn: number[] = [];
   const decodeNative: number[] = [];
   const matchApp: number[] = [];
   const matchScan: number[] = [];
@@ -197,6 +199,7 @@ async function bench(size: number) {
   for (let i = 0; i < RUNS; i++) {
     let found = 0;
     decodeApp.push(timed(() => bodies.forEach((b) => utf8Decode(b))));
+    decodeOwn.push(timed(() => bodies.forEach((b) => utf8DecodeJs(b))));
     decodeNative.push(timed(() => bodies.forEach((b) => native.decode(b))));
     matchApp.push(
       timed(() => {
@@ -217,7 +220,7 @@ async function bench(size: number) {
         for (const v of byValue) {
           let text = cache.get(v.prefix);
           if (text === undefined) {
-            text = utf8Decode(bodies.get(v.prefix) ?? new Uint8Array(0));
+            text = native.decode(bodies.get(v.prefix) ?? new Uint8Array(0));
             cache.set(v.prefix, text);
           }
           if (text.split('\n').some((l) => l.split(':')[0].trim().toUpperCase() === v.suffix)) found--;
@@ -227,14 +230,15 @@ async function bench(size: number) {
     if (found !== 0) throw new Error('the two matchers disagree');
   }
   const [ma, ms] = [median(matchApp), median(matchScan)];
-  const [da, dn] = [median(decodeApp), median(decodeNative)];
+  const [da, dOwn, dn] = [median(decodeApp), median(decodeOwn), median(decodeNative)];
   console.log(
     `      match ${us(ma, want.fields)} per field (${LINES_PER_ANSWER}-line answers, decoding included)` +
       `  unchecked line scan ${us(ms, want.fields)}  ratio ${(ma / ms).toFixed(2)}`,
   );
   console.log(
     `      of which decoding ${us(da, want.fields)} per field  TextDecoder ${us(dn, want.fields)}` +
-      `  ratio ${(da / dn).toFixed(1)}`,
+      `  ratio ${(da / dn).toFixed(1)}; the own decoder (runtimes without one) ${us(dOwn, want.fields)},` +
+      ` ratio ${(dOwn / dn).toFixed(1)}`,
   );
 }
 

@@ -4,7 +4,8 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-// vault_browser.ts builds the web app and drives Chromium (about 3 min).
+// vault_browser.ts builds the web app twice (this tree and where the branch left main) and drives
+// Chromium at 1x and 4x CPU over 5 000 and 50 000 items (about half an hour).
 const BENCHES = ['backup.ts', 'vault.ts', 'breach.ts', 'backup_import.ts', 'vault_browser.ts'];
 
 let failed = 0;

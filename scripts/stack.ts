@@ -2,7 +2,10 @@
 // reference server and the static server. Children are plain node processes (tsx loaded with
 // --import, no npx or tsx wrapper in between) so the PID we hold is the process serving the port.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -40,25 +43,67 @@ export function parsePort(value: string | undefined, fallback: number, what: str
   return port;
 }
 
-/** Builds the web app with the server addresses inlined. */
-export async function exportWeb(opts: {
+export interface WebBuild {
   outDir: string;
   baseUrl: string;
   hibpOrigin: string;
   quiet?: boolean;
-}): Promise<void> {
-  const expoCli = require.resolve('expo/bin/cli', { paths: [ROOT] });
-  // --clear: Metro's transform cache does not key on EXPO_PUBLIC_* values, so without it a build
-  // for one base address can silently reuse code inlined for another.
-  const args = [expoCli, 'export', '--platform', 'web', '--output-dir', opts.outDir, '--clear'];
+  /** The project to build (default this one); the benchmarks build earlier revisions beside it. */
+  root?: string;
+  /** Extra EXPO_* settings for this build. */
+  expoEnv?: Record<string, string>;
+  /** Leave out the code nothing imports (Expo's tree shaking; on unless false). */
+  treeShaking?: boolean;
+}
+
+/**
+ * Expo's tree shaking: unused exports are dropped from the web bundle (about a tenth of the main
+ * script here). It needs the whole-graph optimisation pass it names.
+ */
+export const TREE_SHAKING_ENV = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+} as const;
+
+/**
+ * The environment of one web export. Metro keeps its transform cache under the temporary folder and
+ * does not key it on the EXPO_PUBLIC_* values it inlines, so builds running side by side with
+ * different addresses could bake each other's values into their bundles, `--clear` or not. Each
+ * build therefore gets a temporary folder of its own, named after the project, the output folder and
+ * every EXPO_* setting: a later build with the same settings reuses its cache, any other never sees it.
+ */
+export type Env = Record<string, string | undefined>;
+
+export function exportEnv(opts: WebBuild, base: Env = process.env): Env {
+  const env: Env = {
+    ...base,
+    ...EXPO_OFFLINE_ENV,
+    ...(opts.treeShaking === false ? {} : TREE_SHAKING_ENV),
+    ...opts.expoEnv,
+    EXPO_PUBLIC_NIVALTA_BASE_URL: opts.baseUrl,
+    EXPO_PUBLIC_HIBP_ORIGIN: opts.hibpOrigin,
+  };
+  const settings = Object.entries(env)
+    .filter(([name]) => name.startsWith('EXPO_'))
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  const key = createHash('sha256')
+    .update(JSON.stringify([path.resolve(opts.root ?? ROOT), path.resolve(opts.outDir), settings]))
+    .digest('hex')
+    .slice(0, 16);
+  env.TMPDIR = path.join(os.tmpdir(), 'nivalta-web-builds', key);
+  return env;
+}
+
+/** Builds the web app with the server addresses inlined, in its own bundler cache (`exportEnv`). */
+export async function exportWeb(opts: WebBuild): Promise<void> {
+  const root = opts.root ?? ROOT;
+  const expoCli = require.resolve('expo/bin/cli', { paths: [root] });
+  const env = exportEnv(opts);
+  mkdirSync(env.TMPDIR!, { recursive: true });
+  const args = [expoCli, 'export', '--platform', 'web', '--output-dir', opts.outDir];
   const child = spawn(process.execPath, args, {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      ...EXPO_OFFLINE_ENV,
-      EXPO_PUBLIC_NIVALTA_BASE_URL: opts.baseUrl,
-      EXPO_PUBLIC_HIBP_ORIGIN: opts.hibpOrigin,
-    },
+    cwd: root,
+    env: env as NodeJS.ProcessEnv,
     stdio: ['ignore', opts.quiet ? 'pipe' : 'inherit', opts.quiet ? 'pipe' : 'inherit'],
   });
   let output = '';

@@ -110,7 +110,8 @@ async function main(): Promise<void> {
   let publicBase = values['public-base'];
   const hostForUrl = host.includes(':') ? `[${host}]` : host;
   if (publicBase === undefined && port !== 0) publicBase = `http://${hostForUrl}:${port}`;
-  const app = createServer({ db, origin: values.origin, publicBase, limits });
+  const origin = values.origin.length === 1 ? values.origin[0] : values.origin;
+  const app = createServer({ db, origin, publicBase, limits });
 
   let closing = false;
   const shutdown = () => {

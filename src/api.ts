@@ -2,9 +2,11 @@
 // rule; refusals become ApiException, transport errors and time-outs pass through as they are.
 // Every request has a time-out and a cap on the answer it reads: an answer over its cap is a bad
 // answer, like one that is not a JSON object.
+import { parseJsonSliced } from './json_slices';
 import { Folder, isJsonObject, jsonTextOr, type JsonObject, VaultItem } from './models';
 import { type HttpFn, httpRequest, type HttpRequest, type HttpResponse } from './platform/http';
-import { decodeBody, utf8Encode } from './text_codec';
+import { type Slicer, slicer } from './slices';
+import { decodeBody, decodeBodySliced, utf8Encode } from './text_codec';
 
 /** A refusal the server expressed with an HTTP status. */
 export class ApiException extends Error {
@@ -85,14 +87,51 @@ function resultId(json: JsonObject): number {
   return id;
 }
 
-function readList<T>(json: JsonObject, key: string, read: (o: JsonObject) => T): T[] {
+/**
+ * `bodyObject` for the item list, which may run to megabytes: decoded and parsed in slices that give
+ * way to the screen in between, with the same result.
+ */
+async function bodyObjectSliced(res: HttpResponse, key: string, s: Slicer): Promise<JsonObject | null> {
+  if (res.bodyTooLarge) return null;
+  try {
+    const text = await decodeBodySliced(res.bodyBytes, res.headers['content-type'], s);
+    const value: unknown = await parseJsonSliced(text, key, s);
+    return isJsonObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+function listValue(json: JsonObject, key: string): unknown[] {
   const value = json[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new TypeError(`"${key}" is not an array`);
-  return value.map((element) => {
-    if (!isJsonObject(element)) throw new TypeError(`an element of "${key}" is not an object`);
-    return read(element);
-  });
+  return value;
+}
+
+function readElement<T>(element: unknown, key: string, read: (o: JsonObject) => T): T {
+  if (!isJsonObject(element)) throw new TypeError(`an element of "${key}" is not an object`);
+  return read(element);
+}
+
+function readList<T>(json: JsonObject, key: string, read: (o: JsonObject) => T): T[] {
+  return listValue(json, key).map((element) => readElement(element, key, read));
+}
+
+/** `readList` in slices. */
+async function readListSliced<T>(
+  json: JsonObject,
+  key: string,
+  read: (o: JsonObject) => T,
+  s: Slicer,
+): Promise<T[]> {
+  const values = listValue(json, key);
+  const out = new Array<T>(values.length);
+  for (let i = 0; i < values.length; i++) {
+    out[i] = readElement(values[i], key, read);
+    if ((i & 63) === 63 && s.due()) await s.giveWay();
+  }
+  return out;
 }
 
 export class Api {
@@ -141,7 +180,10 @@ export class Api {
   /** The one response rule of every operation but `verify`. */
   _json(res: HttpResponse): JsonObject {
     if (res.status === 401) throw new ApiException(401, 'unauthorized');
-    const json = bodyObject(res);
+    return this._answer(res, bodyObject(res));
+  }
+
+  private _answer(res: HttpResponse, json: JsonObject | null): JsonObject {
     if (json === null) throw new ApiException(res.status, 'bad_response');
     if (res.status < 400) return json;
     throw new ApiException(res.status, jsonTextOr(json.error, 'error'));
@@ -170,9 +212,21 @@ export class Api {
     return this._get('/api/app/me', meTimeoutMs);
   }
 
-  async list(): Promise<VaultItem[]> {
-    const json = await this._get('/api/app/items', listTimeoutMs, listMaxBytes);
-    return readList(json, 'items', VaultItem.fromJson);
+  /**
+   * All items. The answer may hold tens of thousands: it is decoded, parsed and read in slices that
+   * give way to the screen between them (`s`), with the same result and the same errors.
+   */
+  async list(s: Slicer = slicer()): Promise<VaultItem[]> {
+    const res = await this.#http({
+      method: 'GET',
+      url: this._u('/api/app/items'),
+      headers: this._headers,
+      timeoutMs: listTimeoutMs,
+      maxBodyBytes: listMaxBytes,
+    });
+    if (res.status === 401) throw new ApiException(401, 'unauthorized');
+    const json = this._answer(res, await bodyObjectSliced(res, 'items', s));
+    return readListSliced(json, 'items', VaultItem.fromJson, s);
   }
 
   async folders(): Promise<Folder[]> {

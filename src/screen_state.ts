@@ -17,10 +17,25 @@ export class ScreenState {
   };
 
   readonly snapshot = () => this.version;
+  /** Set while the redraw being announced may be drawn in a render that gives way to input. */
+  gentleRedraw = false;
 
   redraw() {
     this.version++;
     for (const l of [...this.listeners]) l();
+  }
+
+  /**
+   * A redraw that a view which asked for it draws in a render that gives way to input and timers
+   * (a transition), for large changes such as a load's result; other views draw it as any redraw.
+   */
+  redrawGently() {
+    this.gentleRedraw = true;
+    try {
+      this.redraw();
+    } finally {
+      this.gentleRedraw = false;
+    }
   }
 
   /** Called when the view appears. */

@@ -1,5 +1,8 @@
-// UTF-8 and Latin-1 in plain TypeScript: Hermes has no TextDecoder, and every platform must decode
-// the same bytes to the same text.
+// UTF-8 and Latin-1. Decoding uses the platform's strict TextDecoder where there is one (browsers,
+// Node; it is many times faster on large answers) and a plain TypeScript decoder that is exactly as
+// strict where there is none (older Hermes), so every platform decodes the same bytes to the same
+// text or refuses them alike.
+import { checkpoint, type Slicer } from './slices';
 
 /** UTF-8 bytes of a text; a lone surrogate becomes U+FFFD, as TextEncoder does. */
 export function utf8Encode(text: string): Uint8Array {
@@ -57,13 +60,20 @@ class UnitSink {
 }
 
 /**
- * Strict UTF-8: malformed, overlong, surrogate or out-of-range sequences throw a TypeError rather
- * than turning into replacement characters. A leading byte-order mark is dropped.
+ * The plain TypeScript decoder behind `utf8Decode`, for runtimes without a strict TextDecoder:
+ * malformed, overlong, surrogate or out-of-range sequences throw a TypeError rather than turning into
+ * replacement characters. A leading byte-order mark is dropped.
  */
-export function utf8Decode(bytes: Uint8Array): string {
+export function utf8DecodeJs(bytes: Uint8Array): string {
+  const bom = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+  return decodeRangeJs(bytes, bom ? 3 : 0, bytes.length);
+}
+
+/** The own decoder over bytes[from, to); a sequence cut by `to` is malformed. */
+function decodeRangeJs(bytes: Uint8Array, from: number, to: number): string {
   const sink = new UnitSink();
-  const n = bytes.length;
-  let i = n >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  const n = to;
+  let i = from;
   const fail = (): never => {
     throw new TypeError(`malformed UTF-8 at byte ${i}`);
   };
@@ -105,6 +115,93 @@ export function utf8Decode(bytes: Uint8Array): string {
     }
   }
   return sink.text();
+}
+
+let checkedFor: unknown = null;
+let platformDecoder: TextDecoder | null = null;
+
+/**
+ * A strict UTF-8 TextDecoder of the platform, or null when it has none or one that does not refuse
+ * malformed input or mishandles the byte-order mark (checked once per runtime).
+ */
+export function strictPlatformDecoder(): TextDecoder | null {
+  const Decoder = typeof TextDecoder === 'undefined' ? undefined : TextDecoder;
+  if (checkedFor === (Decoder ?? null)) return platformDecoder;
+  checkedFor = Decoder ?? null;
+  platformDecoder = null;
+  if (Decoder === undefined) return null;
+  try {
+    const decoder = new Decoder('utf-8', { fatal: true });
+    const sample = decoder.decode(new Uint8Array([0xef, 0xbb, 0xbf, 0x41, 0xf0, 0x9f, 0x98, 0x80]));
+    let refuses = false;
+    try {
+      decoder.decode(new Uint8Array([0x41, 0xed, 0xa0, 0x80]));
+    } catch {
+      refuses = true;
+    }
+    if (refuses && sample === 'A\u{1F600}') platformDecoder = decoder;
+  } catch {
+    // A decoder that cannot be built this way is not used.
+  }
+  return platformDecoder;
+}
+
+/**
+ * Strict UTF-8: malformed, overlong, surrogate or out-of-range sequences throw a TypeError rather
+ * than turning into replacement characters. A leading byte-order mark is dropped.
+ */
+export function utf8Decode(bytes: Uint8Array): string {
+  const decoder = strictPlatformDecoder();
+  if (decoder === null) return utf8DecodeJs(bytes);
+  try {
+    return decoder.decode(bytes);
+  } catch {
+    throw new TypeError('malformed UTF-8');
+  }
+}
+
+/** How many bytes one slice of a large body decodes. */
+const DECODE_SLICE_BYTES = 1 << 20;
+
+/** Where to end a slice near `end` so that no UTF-8 sequence is cut (at most three bytes back). */
+function sequenceStart(bytes: Uint8Array, end: number, floor: number): number {
+  let at = end;
+  while (at > floor && at > end - 3 && (bytes[at] & 0xc0) === 0x80) at--;
+  return (bytes[at] & 0xc0) === 0x80 ? end : at;
+}
+
+/**
+ * `utf8Decode` for large bodies, one slice at a time with pauses between (see `Slicer`): the same
+ * text, and the same TypeError for malformed input.
+ */
+export async function utf8DecodeSliced(bytes: Uint8Array, s: Slicer): Promise<string> {
+  if (bytes.length <= DECODE_SLICE_BYTES) return utf8Decode(bytes);
+  const parts: string[] = [];
+  if (strictPlatformDecoder() !== null) {
+    // A decoder of its own: a streaming one carries state from slice to slice.
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    try {
+      for (let at = 0; at < bytes.length; at += DECODE_SLICE_BYTES) {
+        const end = Math.min(bytes.length, at + DECODE_SLICE_BYTES);
+        parts.push(decoder.decode(bytes.subarray(at, end), { stream: end < bytes.length }));
+        await checkpoint(s);
+      }
+    } catch {
+      throw new TypeError('malformed UTF-8');
+    }
+    return parts.join('');
+  }
+  const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+  for (let at = bom ? 3 : 0; at < bytes.length;) {
+    const end =
+      at + DECODE_SLICE_BYTES >= bytes.length
+        ? bytes.length
+        : sequenceStart(bytes, at + DECODE_SLICE_BYTES, at + 1);
+    parts.push(decodeRangeJs(bytes, at, end));
+    at = end;
+    await checkpoint(s);
+  }
+  return parts.join('');
 }
 
 /** ISO-8859-1: each byte is the code point of the same number. */
@@ -165,4 +262,15 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
     if (decoder) return decoder.decode(bytes);
   }
   return utf8Decode(bytes);
+}
+
+/** `decodeBody` for large bodies: UTF-8 is decoded in slices (`utf8DecodeSliced`). */
+export async function decodeBodySliced(
+  bytes: Uint8Array,
+  contentType: string | undefined,
+  s: Slicer,
+): Promise<string> {
+  const charset = charsetOf(contentType);
+  if (charset !== null && !utf8Labels.has(charset)) return decodeBody(bytes, contentType);
+  return utf8DecodeSliced(bytes, s);
 }

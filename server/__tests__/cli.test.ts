@@ -197,6 +197,21 @@ describe('npm run server', () => {
     expect(await stop(s)).toBe(0);
   }, 240_000);
 
+  it('allows each web app origin it is given, and no other', async () => {
+    const [a, b] = ['http://127.0.0.1:18001', 'http://127.0.0.1:18002'];
+    const s = await start(['--db', ':memory:', '--port', '0', '--origin', a, '--origin', b]);
+    const allowed = async (origin: string) =>
+      (await fetch(`${s.base}/api/app/me`, { headers: { ...auth(s.code), origin } })).headers.get(
+        'access-control-allow-origin',
+      );
+    expect([await allowed(a), await allowed(b), await allowed('http://127.0.0.1:18003')]).toEqual([
+      a,
+      b,
+      null,
+    ]);
+    expect(await stop(s)).toBe(0);
+  }, 30_000);
+
   it('takes the limits from its options', async () => {
     const s = await start(['--db', ':memory:', '--port', '0', '--max-item', '200', '--max-folders', '4']);
     const post = (path: string, body: object) =>

@@ -2,6 +2,7 @@ import { Api, ApiException } from '../api';
 import { Folder, VaultField, VaultItem } from '../models';
 import { type HttpFn, TimeoutError } from '../platform/http';
 import { type FakeAnswer, FakeHttp, hang } from '../platform/http_fake';
+import { slicer } from '../slices';
 import { utf8Encode } from '../text_codec';
 
 const base = 'https://vault.example';
@@ -269,6 +270,27 @@ describe('answer caps', () => {
     await expect(large.api.list()).resolves.toHaveLength(3000);
     const over = setup({ bytes: padded('{"items":[]}', 64 * MiB + 1) }, '/api/app/items');
     await expect(over.api.list()).rejects.toMatchObject({ status: 200, error: 'bad_response' });
+  });
+
+  it('reads a large list in slices that give way between them, to the same items', async () => {
+    const items = Array.from({ length: 6000 }, (_, i) => ({
+      id: 6000 - i,
+      title: `عنوان ${i}`,
+      fields: [{ type: 'password', value: `p},{"id":${i}` }],
+      notes: 'n'.repeat(200),
+    }));
+    const { api } = setup({ json: { items } }, '/api/app/items');
+    const s = slicer({ budgetMs: 0, now: () => 0, giveWay: async () => {} });
+    const read = await api.list(s);
+    expect(read).toEqual(items.map((o) => VaultItem.fromJson(o)));
+    expect(s.pauses).toBeGreaterThan(100);
+  });
+
+  it('refuses a large list with one broken element, as a bad answer', async () => {
+    const items = Array.from({ length: 6000 }, (_, i) => ({ id: 6000 - i, notes: 'n'.repeat(200) }));
+    const text = JSON.stringify({ items }).replace('{"id":3000,', '{"id":3000,,');
+    const { api } = setup({ bytes: utf8Encode(text) }, '/api/app/items');
+    await expect(api.list()).rejects.toMatchObject({ status: 200, error: 'bad_response' });
   });
 
   it.each<[number, string, string]>([

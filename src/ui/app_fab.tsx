@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB, Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -26,6 +27,13 @@ export function AppFab({ icon, label, onPress, color, iconColor, background, tes
   const { isAr, mode, theme } = useLook();
   const insets = useSafeAreaInsets();
   const side = 16 + (isAr ? insets.left : insets.right);
+  const tint = iconColor ?? color;
+  // One function for as long as the icon and its colour stay: Paper cross-fades the icon whenever
+  // this prop changes identity, which made the plus spin at every redraw of the screen.
+  const renderIcon = useCallback(
+    ({ size }: { size: number }) => <Icon source={icon} size={size} color={tint} />,
+    [icon, tint],
+  );
   return (
     <View
       style={[styles.fab, { bottom: 16 + insets.bottom }, isAr ? { left: side } : { right: side }]}
@@ -34,7 +42,7 @@ export function AppFab({ icon, label, onPress, color, iconColor, background, tes
     >
       <FAB
         // The icon may be coloured apart from the label (the brand plus beside a white label).
-        icon={({ size }) => <Icon source={icon} size={size} color={iconColor ?? color} />}
+        icon={renderIcon}
         label={label}
         onPress={onPress}
         color={color}

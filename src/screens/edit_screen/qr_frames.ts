@@ -1,6 +1,24 @@
 // Decoding QR codes from pictures in the browser with the bundled jsQR: Chromium on Linux and
 // Firefox have no native BarcodeDetector, and expo-camera's stand-in fetches its decoder from a CDN.
-import jsQR from 'jsqr';
+// jsQR is a script of its own, fetched when a scanner first needs it rather than with the app.
+import type jsQRType from 'jsqr';
+
+let jsQR: typeof jsQRType | null = null;
+let loading: Promise<void> | null = null;
+
+/** Fetches the decoder, once; a failed fetch is tried again on the next call. */
+export function loadQrDecoder(): Promise<void> {
+  loading ??= import('jsqr').then(
+    (m) => {
+      jsQR = m.default;
+    },
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
 
 /** Camera frames are scaled down to this many pixels on the longer side: fast enough to run often. */
 export const FRAME_SIDE = 640;
@@ -18,9 +36,10 @@ function invertColours(data: Uint8ClampedArray) {
 
 /**
  * The text of the QR code in `source` (drawn into `canvas`, scaled to at most `maxSide`), or null
- * when there is none. `thorough` (a chosen picture, read once) also reads a code drawn light on
- * dark; camera frames come often and are read as they are. The canvas and the pixels read from it
- * are emptied afterwards, so no picture stays behind.
+ * when there is none, or none yet: until `loadQrDecoder` has finished nothing is decoded.
+ * `thorough` (a chosen picture, read once) also reads a code drawn light on dark; camera frames
+ * come often and are read as they are. The canvas and the pixels read from it are emptied
+ * afterwards, so no picture stays behind.
  */
 export function decodeQr(
   source: CanvasImageSource,
@@ -31,6 +50,12 @@ export function decodeQr(
   thorough = false,
 ): string | null {
   if (!(width > 0 && height > 0)) return null;
+  if (jsQR === null) {
+    // Camera frames keep coming: the first ones go by while the decoder arrives.
+    loadQrDecoder().catch(() => undefined);
+    return null;
+  }
+  const decode = jsQR;
   const scale = Math.min(1, maxSide / Math.max(width, height));
   const w = Math.max(1, Math.round(width * scale));
   const h = Math.max(1, Math.round(height * scale));
@@ -42,13 +67,13 @@ export function decodeQr(
   try {
     ctx.drawImage(source, 0, 0, w, h);
     pixels = ctx.getImageData(0, 0, w, h);
-    const code = jsQR(pixels.data, w, h, { inversionAttempts: 'dontInvert' });
+    const code = decode(pixels.data, w, h, { inversionAttempts: 'dontInvert' });
     if (code || !thorough) return code ? code.data : null;
     // A dark-mode screenshot: light modules on a dark ground. jsQR's own inverted attempt flips its
     // black-and-white reading, which misses light modules on dark grey at common sizes; the picture
     // itself is inverted instead and read as dark on light.
     invertColours(pixels.data);
-    const inverted = jsQR(pixels.data, w, h, { inversionAttempts: 'dontInvert' });
+    const inverted = decode(pixels.data, w, h, { inversionAttempts: 'dontInvert' });
     return inverted ? inverted.data : null;
   } finally {
     pixels?.data.fill(0);

@@ -9,10 +9,11 @@ import { useLook } from '../../ui/look';
 import { AppText } from '../../ui/text';
 import { iconButtonContent } from '../../ui/themed';
 import { decorGlyph } from './decor_icon';
-import { decodeQr, PICTURE_SIDE } from './qr_frames';
+import { decodeQr, loadQrDecoder, PICTURE_SIDE } from './qr_frames';
 import { scanText } from './scan_reader';
 
 async function decodePicture(file: File): Promise<string | null> {
+  await loadQrDecoder();
   const bitmap = await createImageBitmap(file);
   try {
     return decodeQr(

@@ -1,6 +1,6 @@
 // The password generator page: the server's password with its strength, the length and the four
 // character classes, and the buttons that ask again or hand the password back to the vault.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Slider from '@react-native-community/slider';
 import { useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';

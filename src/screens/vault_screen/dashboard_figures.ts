@@ -123,50 +123,70 @@ export interface DashboardFigures {
   readonly bar: readonly BarSegment[];
 }
 
+/**
+ * The figures gathered one item at a time (a long vault adds its items in slices), in the same order
+ * as `dashboardFigures` reads them.
+ */
+export class FiguresTally {
+  private readonly buckets: Record<Bucket, number> = { weak: 0, fair: 0, good: 0, strong: 0 };
+  private readonly categoryCounts = new Map<string, number>();
+  private count = 0;
+
+  constructor(private readonly score: (password: string) => number = scorePassword) {}
+
+  add(item: VaultItem) {
+    this.count++;
+    this.categoryCounts.set(item.category, (this.categoryCounts.get(item.category) ?? 0) + 1);
+    for (const field of item.fields) {
+      if (field.type === 'password' && field.value.length > 0)
+        this.buckets[bucketOf(this.score(field.value))]++;
+    }
+  }
+
+  figures(): DashboardFigures {
+    const { buckets, categoryCounts } = this;
+    const passwordTotal = buckets.weak + buckets.fair + buckets.good + buckets.strong;
+    const strongCount = buckets.good + buckets.strong;
+    const health = passwordTotal === 0 ? 0 : roundHalfAwayFromZero((strongCount / passwordTotal) * 100);
+    const firstSeen = [...categoryCounts];
+    const sortedCategories = firstSeen
+      .map(([category, count], order) => ({ category, count, order }))
+      // The order tie-break keeps equal counts stable on every engine.
+      .sort((a, b) => b.count - a.count || a.order - b.order)
+      .map(({ category, count }) => Object.freeze({ category, count, color: categoryColor(category) }));
+    const bar: BarSegment[] =
+      passwordTotal === 0
+        ? [{ bucket: null, count: 0, color: NEUTRAL_BAR_COLOR, fraction: 1 }]
+        : BUCKETS.filter((b) => buckets[b] > 0).map((b) => ({
+            bucket: b,
+            count: buckets[b],
+            color: BUCKET_COLORS[b],
+            fraction: buckets[b] / passwordTotal,
+          }));
+    return Object.freeze({
+      itemCount: this.count,
+      buckets: Object.freeze({ ...buckets }),
+      passwordTotal,
+      strongCount,
+      weakCount: buckets.weak,
+      health,
+      healthColor: healthColor(health),
+      categoryCounts: new Map(categoryCounts),
+      categoryCount: categoryCounts.size,
+      sortedCategories: Object.freeze(sortedCategories),
+      bar: Object.freeze(bar),
+    });
+  }
+}
+
 /** The figures of `items`; `score` rates one password (the vault passes its per-load cache). */
 export function dashboardFigures(
   items: readonly VaultItem[],
   score: (password: string) => number = scorePassword,
 ): DashboardFigures {
-  const buckets: Record<Bucket, number> = { weak: 0, fair: 0, good: 0, strong: 0 };
-  const categoryCounts = new Map<string, number>();
-  for (const item of items) {
-    categoryCounts.set(item.category, (categoryCounts.get(item.category) ?? 0) + 1);
-    for (const field of item.fields) {
-      if (field.type === 'password' && field.value.length > 0) buckets[bucketOf(score(field.value))]++;
-    }
-  }
-  const passwordTotal = buckets.weak + buckets.fair + buckets.good + buckets.strong;
-  const strongCount = buckets.good + buckets.strong;
-  const health = passwordTotal === 0 ? 0 : roundHalfAwayFromZero((strongCount / passwordTotal) * 100);
-  const firstSeen = [...categoryCounts];
-  const sortedCategories = firstSeen
-    .map(([category, count], order) => ({ category, count, order }))
-    // The order tie-break keeps equal counts stable on every engine.
-    .sort((a, b) => b.count - a.count || a.order - b.order)
-    .map(({ category, count }) => Object.freeze({ category, count, color: categoryColor(category) }));
-  const bar: BarSegment[] =
-    passwordTotal === 0
-      ? [{ bucket: null, count: 0, color: NEUTRAL_BAR_COLOR, fraction: 1 }]
-      : BUCKETS.filter((b) => buckets[b] > 0).map((b) => ({
-          bucket: b,
-          count: buckets[b],
-          color: BUCKET_COLORS[b],
-          fraction: buckets[b] / passwordTotal,
-        }));
-  return Object.freeze({
-    itemCount: items.length,
-    buckets: Object.freeze(buckets),
-    passwordTotal,
-    strongCount,
-    weakCount: buckets.weak,
-    health,
-    healthColor: healthColor(health),
-    categoryCounts,
-    categoryCount: categoryCounts.size,
-    sortedCategories: Object.freeze(sortedCategories),
-    bar: Object.freeze(bar),
-  });
+  const tally = new FiguresTally(score);
+  for (const item of items) tally.add(item);
+  return tally.figures();
 }
 
 const lastFigures = new WeakMap<readonly VaultItem[], DashboardFigures>();
@@ -185,6 +205,11 @@ export function dashboardFiguresOf(
     lastFigures.set(items, figures);
   }
   return figures;
+}
+
+/** Keeps figures worked out elsewhere (in slices) as those of `items`. */
+export function rememberFigures(items: readonly VaultItem[], figures: DashboardFigures) {
+  lastFigures.set(items, figures);
 }
 
 export interface DonutArc {

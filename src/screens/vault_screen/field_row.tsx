@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon, IconButton } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { VaultField } from '../../models';
 import { S } from '../../strings';
 import { argbToCss } from '../../theme';
+import { ActionIcon } from '../../ui/action_icon';
 import { DirectionFrame } from '../../ui/direction_frame';
 import { useLook } from '../../ui/look';
 import { MONO_FONT } from './mono_font';
@@ -80,32 +81,29 @@ export function FieldRow({ field, vault }: Props) {
       <Icon source={_iconFor(field.type)} size={18} color={colors.muted} />
       {ltr ? <DirectionFrame dir="ltr">{value}</DirectionFrame> : <View style={styles.fill}>{value}</View>}
       {masked && (
-        <IconButton
+        <ActionIcon
           icon={shown ? 'eye-off-outline' : 'eye-outline'}
           size={18}
-          style={styles.button}
-          iconColor={colors.muted}
-          accessibilityLabel={S.t('reveal')}
-          {...{ 'aria-pressed': shown }}
+          color={colors.muted}
+          label={S.t('reveal')}
+          pressed={shown}
           onPress={() => vault.toggleReveal(field)}
         />
       )}
       {field.type === 'url' && (
-        <IconButton
+        <ActionIcon
           icon="open-in-new"
           size={18}
-          style={styles.button}
-          iconColor={colors.muted}
-          accessibilityLabel={S.t('open_web')}
+          color={colors.muted}
+          label={S.t('open_web')}
           onPress={() => void vault._openUrl(field.value)}
         />
       )}
-      <IconButton
+      <ActionIcon
         icon="content-copy"
         size={18}
-        style={styles.button}
-        iconColor={colors.muted}
-        accessibilityLabel={S.t('copy')}
+        color={colors.muted}
+        label={S.t('copy')}
         onPress={() => void vault._copy(field.value, masked)}
       />
     </View>
@@ -122,7 +120,6 @@ export const rowStyles = StyleSheet.create({
     paddingEnd: 4,
     minHeight: 44,
   },
-  button: { margin: 0 },
 });
 
 const styles = StyleSheet.create({

@@ -51,11 +51,14 @@ function SearchBox({ vault }: { vault: VaultScreenState }) {
 
 /** The vault page: it builds its own server client from the store and loads on first showing. */
 export function VaultScreen({ makeState, canOpenTools = VAULT_TOOLS_READY }: Props) {
-  const vault = useScreenState(() => {
-    const state = makeState?.() ?? new VaultScreenState(platformVaultDeps(makeVaultUi()));
-    // The cards read this to show their edit button.
-    return Object.assign(state, { canEdit: true });
-  });
+  const vault = useScreenState(
+    () => {
+      const state = makeState?.() ?? new VaultScreenState(platformVaultDeps(makeVaultUi()));
+      // The cards read this to show their edit button.
+      return Object.assign(state, { canEdit: true });
+    },
+    { gentle: true },
+  );
   const { colors } = useLook().theme;
   const onBar = colors.onGradient;
   return (

@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import type { VaultItem } from '../../models';
 import { S } from '../../strings';
 import { type Argb, argbToCss, NTheme } from '../../theme';
+import { ActionIcon } from '../../ui/action_icon';
 import { useLook } from '../../ui/look';
 import { cardStyle } from '../../ui/paper_theme';
 import { AppText } from '../../ui/text';
@@ -23,14 +24,13 @@ export interface ItemCardProps {
   folderName: string | null;
   /** Changes whenever one of this item's fields is revealed or hidden again. */
   revealed: string;
-  /** Changes every second for items with an authenticator field, so only those redraw. */
-  tick: number;
 }
 
 /**
  * One vault item: title, folder, tags, the pin/share/edit/delete buttons, a row per filled field and
  * the notes. It draws from the item and the screen's state; the list re-renders it only when one of
- * its props or the look changes, which is why reveal state and the clock arrive as props.
+ * its props or the look changes, which is why reveal state arrives as a prop. The clock does not
+ * reach the card: its authenticator rows follow the screen's one-second clock on their own.
  */
 function ItemCardView({ item, vault, folderName }: ItemCardProps) {
   const look = useLook();
@@ -63,39 +63,35 @@ function ItemCardView({ item, vault, folderName }: ItemCardProps) {
             </View>
           )}
         </View>
-        <IconButton
+        <ActionIcon
           icon={item.pinned ? 'star' : 'star-outline'}
-          iconColor={item.pinned ? brand : colors.muted}
+          color={item.pinned ? brand : colors.muted}
           size={20}
-          style={styles.button}
-          accessibilityLabel={S.t('pin')}
-          {...{ 'aria-pressed': item.pinned }}
+          label={S.t('pin')}
+          pressed={item.pinned}
           onPress={() => void vault._togglePin(item)}
         />
-        <IconButton
+        <ActionIcon
           icon="share-variant-outline"
-          iconColor={colors.onSurfaceVariant}
+          color={colors.onSurfaceVariant}
           size={20}
-          style={styles.button}
-          accessibilityLabel={S.t('share')}
+          label={S.t('share')}
           onPress={() => void vault._share(item)}
         />
         {canEdit && (
-          <IconButton
+          <ActionIcon
             icon="pencil-outline"
-            iconColor={colors.onSurfaceVariant}
+            color={colors.onSurfaceVariant}
             size={20}
-            style={styles.button}
-            accessibilityLabel={S.t('edit')}
+            label={S.t('edit')}
             onPress={() => void vault._edit(item)}
           />
         )}
-        <IconButton
+        <ActionIcon
           icon="delete-outline"
-          iconColor={argbToCss(DELETE_RED)}
+          color={argbToCss(DELETE_RED)}
           size={20}
-          style={styles.button}
-          accessibilityLabel={S.t('delete')}
+          label={S.t('delete')}
           onPress={() => void vault._delete(item)}
         />
       </View>
@@ -123,5 +119,4 @@ const styles = StyleSheet.create({
   folderLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   folderName: { flexShrink: 1, fontSize: 12, fontWeight: '700' },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 2 },
-  button: { margin: 0 },
 });

@@ -1,9 +1,11 @@
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon, IconButton } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import type { VaultField } from '../../models';
 import { S } from '../../strings';
 import { argbToCss, NTheme } from '../../theme';
+import { ActionIcon } from '../../ui/action_icon';
 import { CountdownRing } from '../../ui/countdown_ring';
 import { DirectionFrame } from '../../ui/direction_frame';
 import { useLook } from '../../ui/look';
@@ -20,9 +22,12 @@ interface Props {
 
 /**
  * The current code of an authenticator field in place of its secret, with the seconds it has left.
- * Computed afresh on every render: the screen's ticker redraws the card each second.
+ * Computed afresh on every render: the row listens to the screen's one-second clock itself, so the
+ * tick redraws this row and not the card around it.
  */
 export function TotpRowView({ field, vault }: Props) {
+  const clock = vault.codeClock;
+  useSyncExternalStore(clock.subscribe, clock.snapshot, clock.snapshot);
   const { colors } = useLook().theme;
   const row = vault._totpRow(field);
   const brand = argbToCss(NTheme.brand);
@@ -47,12 +52,11 @@ export function TotpRowView({ field, vault }: Props) {
         labelSize={10}
         testID="totp-ring"
       />
-      <IconButton
+      <ActionIcon
         icon="content-copy"
         size={18}
-        style={rowStyles.button}
-        iconColor={colors.muted}
-        accessibilityLabel={S.t('copy')}
+        color={colors.muted}
+        label={S.t('copy')}
         disabled={copyText === null}
         onPress={() => {
           if (copyText !== null) void vault._copy(copyText);

@@ -1,11 +1,22 @@
 // Everything the vault screen derives from one load: search texts, the category list, folder counts,
 // password scores, the dashboard figures and the filtered lists. The view reads these on every
-// keystroke and, with an authenticator field present, every second; each is worked out once per
-// load (the filtered list once per query and filter) and then read back. The loaded records are
-// never changed in place (the editor works on a copy), so nothing here can go stale.
+// redraw and keystroke; each is worked out once per load (the filtered list once per query and
+// filter) and then read back. The loaded records are never changed in place (the editor works on a
+// copy), so nothing here can go stale.
+//
+// A load prepares what the first screen shows (`prepare`: counts, categories, scores, the summary)
+// in slices that give way to the screen, and the search texts afterwards (`prepareSearch`), so that
+// neither the load nor the first keystroke runs as one long task on a large vault.
 import { foldForSearch } from '../../search_fold';
 import { type Folder, VaultField, type VaultItem, scorePassword } from '../../models';
-import { type DashboardFigures, dashboardFiguresOf } from './dashboard_figures';
+import { checkpoint, type Slicer } from '../../slices';
+import type { CardParts } from './row_heights';
+import {
+  type DashboardFigures,
+  dashboardFiguresOf,
+  FiguresTally,
+  rememberFigures,
+} from './dashboard_figures';
 
 /** The category list's first entry: no category filter. */
 export const ALL = 'all';
@@ -41,14 +52,20 @@ interface Base extends Match {
   readonly recent: Map<string, Match>;
 }
 
+/** Items handled between two checks of the slice's budget. */
+const STEP = 128;
+
 export class VaultIndex {
-  private _texts: string[] | null = null;
+  /** Search texts by position; filled up to `_textsReady`, the rest built when first needed. */
+  private _texts: string[] = [];
+  private _textsReady = 0;
   private _categories: readonly string[] | null = null;
   private _counts: Map<number, number> | null = null;
   private _hasTotp: boolean | null = null;
   private readonly _folderIds: Set<number>;
   private readonly _folderNames = new Map<number, string>();
   private readonly _scores = new Map<string, number>();
+  private readonly _parts = new WeakMap<VaultItem, CardParts>();
   private _base: Base | null = null;
   private _last: {
     query: string;
@@ -109,6 +126,23 @@ export class VaultIndex {
     return this._hasTotp;
   }
 
+  /** The parts of the item's card that decide its height (filled fields, folder, tags, notes). */
+  cardParts(item: VaultItem): CardParts {
+    let parts = this._parts.get(item);
+    if (parts === undefined) {
+      let rows = 0;
+      for (const f of item.fields) if (f.value.length > 0) rows++;
+      parts = {
+        rows,
+        filed: this.effFolder(item) > 0,
+        tags: item.tags.length > 0,
+        notes: item.notes.trim() !== '',
+      };
+      this._parts.set(item, parts);
+    }
+    return parts;
+  }
+
   /** A password's strength, each distinct text rated once per load. */
   score(password: string): number {
     let s = this._scores.get(password);
@@ -127,8 +161,55 @@ export class VaultIndex {
   }
 
   private get texts(): string[] {
-    this._texts ??= this.items.map(searchText);
+    this.buildTexts(this.items.length);
     return this._texts;
+  }
+
+  private buildTexts(upTo: number) {
+    const texts = this._texts;
+    for (let i = this._textsReady; i < upTo; i++) texts[i] = searchText(this.items[i]);
+    this._textsReady = Math.max(this._textsReady, upTo);
+  }
+
+  /** Whether every search text is built (a search then only compares texts). */
+  get searchReady(): boolean {
+    return this._textsReady === this.items.length;
+  }
+
+  /**
+   * Works out what the first screen reads (folder counts, categories, the authenticator flag, every
+   * password's score and the summary figures), in slices. Reading any of them without it gives the
+   * same values, computed on the spot.
+   */
+  async prepare(s: Slicer): Promise<void> {
+    const items = this.items;
+    const counts = new Map<number, number>();
+    const categories = new Set<string>([ALL]);
+    const tally = new FiguresTally(this.scoreOf);
+    let hasTotp = false;
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
+      const f = this.effFolder(item);
+      counts.set(f, (counts.get(f) ?? 0) + 1);
+      categories.add(item.category);
+      hasTotp ||= item.fields.some((field) => field.type === 'totp');
+      tally.add(item);
+      this.cardParts(item);
+      if (i % STEP === STEP - 1) await checkpoint(s);
+    }
+    this._counts ??= counts;
+    this._categories ??= Object.freeze([...categories]);
+    this._hasTotp ??= hasTotp;
+    rememberFigures(items, tally.figures());
+  }
+
+  /** Builds the search texts in slices; stops early once `keepGoing` turns false. */
+  async prepareSearch(s: Slicer, keepGoing: () => boolean = () => true): Promise<void> {
+    const n = this.items.length;
+    while (this._textsReady < n && keepGoing()) {
+      this.buildTexts(Math.min(n, this._textsReady + STEP));
+      await checkpoint(s);
+    }
   }
 
   /**

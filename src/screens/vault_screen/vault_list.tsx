@@ -1,9 +1,20 @@
 // The vault screen's content area: the spinner, the load error with "retry", the empty notice, or
 // the virtualised list of the summary and the item cards.
-import { memo, type ReactNode, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import {
+  type ComponentProps,
+  createContext,
+  memo,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useMemo,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  type FlatListProps,
   type ListRenderItemInfo,
   RefreshControl,
   StyleSheet,
@@ -19,6 +30,7 @@ import { useLook } from '../../ui/look';
 import { AppText } from '../../ui/text';
 import { Dashboard } from './dashboard';
 import { ItemCard } from './item_card';
+import { RowHeights } from './row_heights';
 import type { VaultScreenState } from './vault_state';
 
 /** The load error's text. */
@@ -36,8 +48,32 @@ interface Snapshot {
 }
 
 const keyOf = (entry: Entry) => (entry === DASHBOARD ? DASHBOARD : String(entry.id));
+const ENTRY_ACCESS = { keyOf, itemOf: (entry: Entry) => (entry === DASHBOARD ? null : entry) };
+/** The list's top padding, where its first entry starts. */
+const CONTENT_TOP = 6;
 
-const hasTotp = (item: VaultItem) => item.fields.some((f) => f.type === 'totp');
+const HeightsContext = createContext<RowHeights<Entry> | null>(null);
+
+// React Native's strict types do not export the cell renderer's props; take them from the list's.
+type CellProps = ComponentProps<NonNullable<FlatListProps<Entry>['CellRendererComponent']>>;
+
+/** The list's cell, which also tells the height model how high its entry was drawn. */
+function MeasuredCell({ cellKey, index, style, onLayout, onFocusCapture, children }: CellProps) {
+  const heights = useContext(HeightsContext);
+  return (
+    <View
+      style={style}
+      // Focus inside a cell keeps it drawn (keyboard users); Views take the handler on every platform.
+      {...{ onFocusCapture }}
+      onLayout={(e) => {
+        onLayout?.(e);
+        heights?.measured(index, cellKey, e.nativeEvent.layout.height);
+      }}
+    >
+      {children}
+    </View>
+  );
+}
 
 interface ListProps {
   vault: VaultScreenState;
@@ -48,8 +84,8 @@ interface ListProps {
 
 /**
  * Rows are built as they scroll into view. Each redraw asks the visible rows again, and the memoised
- * cards redraw only when their own props change: reveal state, the clock second for authenticator
- * cards, or the folder line.
+ * cards redraw only when their own props change: reveal state or the folder line. The one-second
+ * clock reaches only the authenticator rows, never the list.
  */
 const VaultList = memo(function VaultList({ vault, snapshot, refreshing, onRefresh }: ListProps) {
   const bottom = useListEndInset();
@@ -66,31 +102,55 @@ const VaultList = memo(function VaultList({ vault, snapshot, refreshing, onRefre
           vault={vault}
           folderName={vault.cardFolderName(item)}
           revealed={item.fields.map((f) => (vault.isShown(f) ? '1' : '0')).join('')}
-          tick={hasTotp(item) ? Math.floor(Date.now() / 1000) : 0}
         />
       ),
     [vault],
   );
+  // Where every entry sits, from the cards' parts and the heights drawn so far: the list can then
+  // jump anywhere, to the end of the longest vault, without drawing what lies between.
+  const look = useLook();
+  const heights = useMemo(
+    () => new RowHeights<Entry>(CONTENT_TOP, (item) => vault.cardParts(item), ENTRY_ACCESS),
+    [vault],
+  );
+  const [measuredFor, setMeasuredFor] = useState(look.version);
+  if (measuredFor !== look.version) {
+    heights.forgetMeasurements();
+    setMeasuredFor(look.version);
+  }
+  const folderLines = vault._folder === null;
+  heights.setEntries(snapshot.data, folderLines);
+  const getItemLayout = useCallback(
+    (data: ArrayLike<Entry> | null | undefined, index: number) => {
+      if (data) heights.setEntries(data as readonly Entry[], folderLines);
+      return heights.layout(index);
+    },
+    [heights, folderLines],
+  );
   return (
-    <FlatList
-      data={snapshot.data}
-      extraData={snapshot.version}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      // Measured on long vaults (bench/vault_browser.ts): a small window keeps few cards mounted, and
-      // batches of four cards keep a fast scroll's work in short tasks without leaving gaps.
-      windowSize={5}
-      initialNumToRender={8}
-      maxToRenderPerBatch={4}
-      updateCellsBatchingPeriod={30}
-      removeClippedSubviews
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={[styles.content, { paddingBottom: bottom }]}
-      refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[brand]} tintColor={brand} />
-      }
-      testID="vault-list"
-    />
+    <HeightsContext.Provider value={heights}>
+      <FlatList
+        data={snapshot.data}
+        extraData={snapshot.version}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        CellRendererComponent={MeasuredCell}
+        // Measured on long vaults (bench/vault_browser.ts): a small window keeps few cards mounted, and
+        // batches of four cards keep a fast scroll's work in short tasks without leaving gaps.
+        windowSize={5}
+        initialNumToRender={5}
+        maxToRenderPerBatch={4}
+        updateCellsBatchingPeriod={30}
+        removeClippedSubviews
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.content, { paddingBottom: bottom }]}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[brand]} tintColor={brand} />
+        }
+        testID="vault-list"
+      />
+    </HeightsContext.Provider>
   );
 });
 
@@ -172,7 +232,7 @@ export function VaultBody({ vault }: { vault: VaultScreenState }) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingTop: 6 },
+  content: { paddingTop: CONTENT_TOP },
   dashboard: { paddingHorizontal: 12, paddingVertical: 6 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
   message: { fontSize: 15, textAlign: 'center' },

@@ -7,9 +7,12 @@ import { type Folder, VaultField, type VaultItem } from '../../models';
 import type { BrowserAdapter } from '../../platform/browser_types';
 import type { CopyOptions } from '../../platform/clipboard_types';
 import { ScreenState } from '../../screen_state';
+import { type Slicer, slicer, whenIdle } from '../../slices';
 import { S } from '../../strings';
 import { catLabel } from '../edit_screen/labels';
 import { type Argb, NTheme } from '../../theme';
+import { CodeClock } from './code_clock';
+import type { CardParts } from './row_heights';
 import type { DashboardFigures } from './dashboard_figures';
 import { expiryText } from './share_state';
 import { type TotpRowDisplay, totpRowDisplay } from './totp_row';
@@ -63,6 +66,8 @@ export interface VaultDeps {
   /** Opens addresses outside the app. */
   browser: BrowserAdapter;
   ui: VaultUi;
+  /** How long work is cut into slices that give way to the screen (tests count the pauses). */
+  slicer?: () => Slicer;
 }
 
 export type VaultBody = 'busy' | 'error' | 'list' | 'empty';
@@ -89,11 +94,14 @@ export class VaultScreenState extends ScreenState {
   _folder: number | null = null;
   /** Masked fields whose values are shown, by record; a load brings new records, so it starts empty. */
   _revealed = new Set<VaultField>();
+  /** What the ticker advances: the authenticator rows redraw on it, the rest of the screen does not. */
+  readonly codeClock = new CodeClock();
 
   private _itemList: readonly VaultItem[] = [];
   private _folderList: readonly Folder[] = [];
   private _indexValue: VaultIndex | null = null;
   private _started = false;
+  private _stopSearchPrep: () => void = () => {};
 
   constructor(private readonly deps: VaultDeps) {
     super();
@@ -120,6 +128,34 @@ export class VaultScreenState extends ScreenState {
     this._indexValue = null;
   }
 
+  /** A load's lists with the index already worked out for them. */
+  private _publish(items: readonly VaultItem[], folders: readonly Folder[], index: VaultIndex) {
+    this._items = items;
+    this._folders = folders;
+    this._indexValue = index;
+  }
+
+  /**
+   * Once the screen has drawn the load, builds the search texts in the background, so the first
+   * keystroke only compares texts. A later load or closing the screen stops it.
+   */
+  private _prepareSearch(index: VaultIndex) {
+    const current = () => this.mounted && this._indexValue === index;
+    this._stopSearchPrep();
+    this._stopSearchPrep = whenIdle(() => {
+      if (current()) void index.prepareSearch(this._slicer(), current);
+    });
+  }
+
+  private _slicer(): Slicer {
+    return this.deps.slicer?.() ?? slicer();
+  }
+
+  /** Whether the search texts of the current load are all built (tests and benchmarks read it). */
+  get searchReady(): boolean {
+    return this._index.searchReady;
+  }
+
   private get _index(): VaultIndex {
     this._indexValue ??= new VaultIndex(this._itemList, this._folderList);
     return this._indexValue;
@@ -136,11 +172,15 @@ export class VaultScreenState extends ScreenState {
     }
     const ticker = setInterval(() => this._tick(), TICK_MS);
     this.onDetach(() => clearInterval(ticker));
+    this.onDetach(() => this._stopSearchPrep());
   }
 
-  /** Redraws for the authenticator codes, only while a loaded item has one; never loads. */
+  /**
+   * Redraws the authenticator codes and their countdowns, only while a loaded item has one; never
+   * loads. Only the code rows follow the tick: the list, the cards and the bars stay as drawn.
+   */
   _tick() {
-    if (this.mounted && this._index.hasTotp) this.redraw();
+    if (this.mounted && this._index.hasTotp) this.codeClock.tick();
   }
 
   /** Reads the token, then the base address, builds the client and loads. */
@@ -176,16 +216,24 @@ export class VaultScreenState extends ScreenState {
     this.redraw();
     try {
       const api = this._api ?? (await this._buildApi());
-      const items = api.list();
+      // One slicer for the whole load: reading the list and working out what the first screen
+      // shows give way to the screen in turns, however large the vault.
+      const slices = this._slicer();
+      const items = api.list(slices);
       // The folder list is optional: without it every item counts as unfiled.
       const folders = (async () => api.folders())().catch((): Folder[] => []);
       const ordered = orderItems(await items);
       const folderList = await folders;
       if (!this.mounted) return;
-      this._items = ordered;
-      this._folders = folderList;
+      const index = new VaultIndex(ordered, folderList);
+      await index.prepare(slices);
+      if (!this.mounted) return;
+      this._publish(ordered, folderList, index);
       this._busy = false;
-      this.redraw();
+      // A large list is drawn in a render that the first keystrokes and the codes' clock can
+      // interrupt.
+      this.redrawGently();
+      this._prepareSearch(index);
     } catch {
       if (!this.mounted) return;
       this._error = S.t('load_error');
@@ -364,6 +412,11 @@ export class VaultScreenState extends ScreenState {
   /** The fields that get a row: those with a value (a single space counts). */
   visibleFields(item: VaultItem): VaultField[] {
     return item.fields.filter((f) => f.value.length > 0);
+  }
+
+  /** What decides the height of the item's card before it is drawn (the list's height model). */
+  cardParts(item: VaultItem): CardParts {
+    return this._index.cardParts(item);
   }
 
   /** Notes show when they are not blank; they are shown as stored. */

@@ -6,6 +6,7 @@ import { FakeBrowser } from '../../../platform/browser_fake';
 import { FakeClipboard } from '../../../platform/clipboard_fake';
 import { FakeSecureStore } from '../../../platform/fakes';
 import { type FakeAnswer, FakeHttp, type FakeRoute } from '../../../platform/http_fake';
+import type { Slicer } from '../../../slices';
 import { Store } from '../../../store';
 import { type ConfirmOptions, type VaultUi, VaultScreenState } from '../vault_state';
 
@@ -117,6 +118,7 @@ export function makeKit(
   items: ItemJson[] = [],
   folders: { id: number; name: string }[] = [],
   storeValues: Record<string, string> = { nvt_token: TOKEN, nvt_base: BASE },
+  options: { slicer?: () => Slicer } = {},
 ): Kit {
   const http = new FakeHttp();
   http.on('GET', '/api/app/items', { json: { items } });
@@ -133,6 +135,7 @@ export function makeKit(
     copier: new ClipboardClearer(clipboard),
     browser,
     ui,
+    slicer: options.slicer,
   });
   let redraws = 0;
   state.subscribe(() => redraws++);

@@ -20,7 +20,7 @@ const RED = argbToCss(0xffef4444);
 const WEAK = 'abc';
 
 /** The list as the screen builds it: one card per loaded item, redrawn with the state. */
-function CardList({ vault, tick }: { vault: VaultScreenState; tick: number }) {
+function CardList({ vault }: { vault: VaultScreenState }) {
   useSyncExternalStore(vault.subscribe, vault.snapshot, vault.snapshot);
   return (
     <>
@@ -31,18 +31,17 @@ function CardList({ vault, tick }: { vault: VaultScreenState; tick: number }) {
           vault={vault}
           folderName={vault.cardFolderName(item)}
           revealed={item.fields.map((f) => (vault.isShown(f) ? '1' : '0')).join('')}
-          tick={tick}
         />
       ))}
     </>
   );
 }
 
-function Tree({ kit, tick = 0, mode = 'light' }: { kit: Kit; tick?: number; mode?: ThemeMode }) {
+function Tree({ kit, mode = 'light' }: { kit: Kit; mode?: ThemeMode }) {
   return (
     <LookProvider mode={mode}>
       <DirectionFrame>
-        <CardList vault={kit.state} tick={tick} />
+        <CardList vault={kit.state} />
       </DirectionFrame>
     </LookProvider>
   );
@@ -296,10 +295,10 @@ describe('the authenticator row', () => {
 
   it('follows the clock at each tick', async () => {
     jest.setSystemTime(59_000);
-    const k = await showCards(totpCard());
+    await showCards(totpCard());
     expect(flat(ringLabel(1)).color).toBe(RED);
+    // The row follows the screen's ticker by itself; nothing above it is drawn again.
     await act(async () => jest.advanceTimersByTime(1000));
-    await screen.rerender(<Tree kit={k} tick={60} />);
     expect(screen.getByTestId('totp-code')).not.toHaveTextContent('287 082');
     expect(flat(ringLabel(30)).color).toBe(argbToCss(NTheme.brand));
   });
@@ -385,17 +384,14 @@ describe('redrawing', () => {
     expect(card(1).getByText('same')).toBeTruthy();
   });
 
-  it('redraws the cards on a tick and on a change of look', async () => {
+  it('redraws the cards on a change of look', async () => {
     const { k, renders } = await twoCards();
-    await screen.rerender(<Tree kit={k} tick={5} />);
+    await screen.rerender(<Tree kit={k} mode="dark" />);
     expect([renders(2), renders(1)]).toEqual([2, 2]);
-
-    await screen.rerender(<Tree kit={k} tick={5} mode="dark" />);
-    expect([renders(2), renders(1)]).toEqual([3, 3]);
 
     S.lang = 'ar';
     await act(async () => redrawAll());
-    expect([renders(2), renders(1)]).toEqual([4, 4]);
+    expect([renders(2), renders(1)]).toEqual([3, 3]);
     expect(screen.getAllByLabelText(S.t('reveal'))).toHaveLength(2);
   });
 });

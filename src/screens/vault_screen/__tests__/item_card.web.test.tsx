@@ -52,7 +52,6 @@ async function showCard() {
             vault={kit.state}
             folderName={null}
             revealed={kit.state._items[0].fields.map((f) => (kit.state.isShown(f) ? '1' : '0')).join('')}
-            tick={0}
           />
         </DirectionFrame>
       </LookProvider>,

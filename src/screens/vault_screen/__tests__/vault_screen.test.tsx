@@ -30,6 +30,30 @@ jest.mock('../item_card', () => {
   };
   return { ...actual, ItemCard: memo(counted, actual.ItemCard.compare) };
 });
+// Counts renders of the content area (the list and everything in it hang below it) and of the
+// authenticator rows.
+let mockBodyRenders = 0;
+let mockCodeRowRenders = 0;
+jest.mock('../vault_list', () => {
+  const actual = jest.requireActual('../vault_list');
+  return {
+    ...actual,
+    VaultBody: (props: object) => {
+      mockBodyRenders++;
+      return actual.VaultBody(props);
+    },
+  };
+});
+jest.mock('../totp_row_view', () => {
+  const actual = jest.requireActual('../totp_row_view');
+  return {
+    ...actual,
+    TotpRowView: (props: object) => {
+      mockCodeRowRenders++;
+      return actual.TotpRowView(props);
+    },
+  };
+});
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -113,6 +137,8 @@ beforeEach(() => {
   S.lang = 'en';
   NTheme.applyAccent('gold');
   mockCardRenders.clear();
+  mockBodyRenders = 0;
+  mockCodeRowRenders = 0;
 });
 afterEach(() => jest.useRealTimers());
 
@@ -349,16 +375,32 @@ describe('redraws', () => {
     expect(mockCardRenders.get(3)).toBe(before.get(3));
   });
 
-  it('the one-second ticker redraws only the cards with an authenticator code', async () => {
+  it('the one-second ticker re-renders only the code rows, and they follow the clock', async () => {
+    jest.setSystemTime(59_000); // the last second of a period
     await show([
       { id: 1, title: 'Plain', fields: [{ type: 'password', value: 'x' }] },
-      { id: 2, title: '2FA', fields: [{ type: 'totp', value: TOTP_SECRET }] },
+      { id: 3, title: '2FA', fields: [{ type: 'totp', value: TOTP_SECRET }] },
+      { id: 2, title: 'Both', fields: [{ type: 'totp', value: TOTP_SECRET }] },
     ]);
-    const plain = mockCardRenders.get(1);
-    const totp = mockCardRenders.get(2)!;
+    const cards = new Map(mockCardRenders);
+    const body = mockBodyRenders;
+    const rows = mockCodeRowRenders;
+    const codes = () => screen.getAllByTestId('totp-code').map(textIn);
+    expect(codes()).toEqual(['287 082', '287 082']);
     for (let s = 0; s < 3; s++) await act(() => jest.advanceTimersByTimeAsync(1000));
-    expect(mockCardRenders.get(1)).toBe(plain);
-    expect(mockCardRenders.get(2)).toBe(totp + 3);
+    expect(mockCodeRowRenders).toBe(rows + 3 * 2);
+    expect(mockCardRenders).toEqual(cards);
+    expect(mockBodyRenders).toBe(body);
+    expect(codes()).toEqual(['359 152', '359 152']); // RFC 4226's counter 2
+    expect(screen.getAllByTestId('totp-ring').map(textIn)).toEqual(['28', '28']);
+  });
+
+  it('the ticker re-renders nothing in a vault without authenticator fields', async () => {
+    await show();
+    const cards = new Map(mockCardRenders);
+    const body = mockBodyRenders;
+    for (let s = 0; s < 3; s++) await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect([mockCardRenders, mockBodyRenders, mockCodeRowRenders]).toEqual([cards, body, 0]);
   });
 
   it('revealing a value redraws that card alone', async () => {

@@ -13,35 +13,41 @@ const posts = (kit: Awaited<ReturnType<typeof shown>>, path: string) =>
   kit.http.requestsTo(path).map((r) => r.json);
 
 describe('ticker', () => {
-  it('redraws every second while a loaded item has a totp field, whatever the filters', async () => {
+  /** The code rows' clock: how many times it ticked so far. */
+  const ticks = (kit: Awaited<ReturnType<typeof shown>>) => kit.state.codeClock.snapshot();
+
+  it('ticks the code clock every second while a loaded item has a totp field, whatever the filters', async () => {
     const kit = await shown([{ id: 1 }, { id: 2, fields: [{ type: 'totp', value: '' }] }]);
     kit.state.setQuery('no match');
-    const before = kit.redraws();
+    const before = ticks(kit);
+    const redraws = kit.redraws();
     await jest.advanceTimersByTimeAsync(3000);
-    expect(kit.redraws()).toBe(before + 3);
+    expect(ticks(kit)).toBe(before + 3);
+    // The screen itself is not redrawn: only the code rows follow the clock.
+    expect(kit.redraws()).toBe(redraws);
     expect(kit.itemLoads()).toBe(1);
     kit.state.detach();
     await jest.advanceTimersByTimeAsync(3000);
-    expect(kit.redraws()).toBe(before + 3);
+    expect(ticks(kit)).toBe(before + 3);
     expect(jest.getTimerCount()).toBe(0);
   });
 
   it('does nothing without a totp field', async () => {
     const kit = await shown([{ id: 1, fields: [{ type: 'password', value: 'x' }] }]);
-    const before = kit.redraws();
+    const [before, redraws] = [ticks(kit), kit.redraws()];
     await jest.advanceTimersByTimeAsync(5000);
-    expect(kit.redraws()).toBe(before);
+    expect([ticks(kit), kit.redraws()]).toEqual([before, redraws]);
   });
 
-  it('starts redrawing once a reload brings a totp field', async () => {
+  it('starts ticking once a reload brings a totp field', async () => {
     const kit = await shown([{ id: 1 }]);
     kit.http.on('GET', '/api/app/items', {
       json: { items: [{ id: 1, fields: [{ type: 'totp', value: 'A' }] }] },
     });
     await kit.state._load();
-    const before = kit.redraws();
+    const before = ticks(kit);
     await jest.advanceTimersByTimeAsync(2000);
-    expect(kit.redraws()).toBe(before + 2);
+    expect(ticks(kit)).toBe(before + 2);
   });
 });
 

@@ -1,5 +1,9 @@
+import { VaultItem } from '../../../models';
+import { slicer } from '../../../slices';
 import { S } from '../../../strings';
-import { BASE, gate, ids, makeKit, settle, shown, TOKEN } from '../__testkit__/vault_kit';
+import { BASE, gate, ids, type ItemJson, makeKit, settle, shown, TOKEN } from '../__testkit__/vault_kit';
+import { dashboardFigures } from '../dashboard_figures';
+import { orderItems } from '../vault_index';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -156,5 +160,74 @@ describe('concurrent and late loads', () => {
     items.give(answers[1 - firstToEnd]);
     await Promise.all([first, second]);
     expect(ids(kit.state._items)).toEqual(expected);
+  });
+});
+
+describe('a large vault', () => {
+  it('announces the start of a load at once and its result as a gentle redraw', async () => {
+    const kit = makeKit([{ id: 1 }]);
+    const kinds: boolean[] = [];
+    kit.state.subscribe(() => kinds.push(kit.state.gentleRedraw));
+    kit.state.attach();
+    await settle();
+    expect(kinds).toEqual([false, true]);
+    kit.http.on('GET', '/api/app/items', { status: 500, json: { error: 'x' } });
+    await kit.state._load();
+    expect(kinds).toEqual([false, true, false, false]);
+  });
+
+  const many = (n: number): ItemJson[] =>
+    Array.from({ length: n }, (_, i) => ({
+      id: i + 1,
+      title: `Item ${i}`,
+      category: ['email', 'bank', 'wifi'][i % 3],
+      pinned: i % 97 === 0,
+      fields: [
+        { type: 'username', value: `user${i}` },
+        { type: 'password', value: i % 5 === 0 ? 'abc' : `Pw-${i}-Strong!x` },
+        ...(i % 7 === 0 ? [{ type: 'totp', value: 'JBSWY3DPEHPK3PXP' }] : []),
+      ],
+    }));
+  /** A slicer whose budget is always spent: every check gives way. */
+  const counting = () => {
+    const made: ReturnType<typeof slicer>[] = [];
+    const make = () => {
+      const s = slicer({ budgetMs: 0, now: () => 0, giveWay: async () => {} });
+      made.push(s);
+      return s;
+    };
+    return { make, pauses: () => made.reduce((n, s) => n + s.pauses, 0) };
+  };
+
+  it('loads it in slices that give way to the screen, to the same order and summary', async () => {
+    const items = many(3000);
+    const slices = counting();
+    const kit = makeKit(items, [], undefined, { slicer: slices.make });
+    kit.state.attach();
+    await settle();
+    const expected = orderItems(items.map((o) => VaultItem.fromJson({ ...o })));
+    expect(ids(kit.state._items)).toEqual(ids(expected));
+    expect(kit.state.dashboard).toEqual(dashboardFigures(expected));
+    expect(kit.state.categories).toEqual(['all', ...new Set(expected.map((i) => i.category))]);
+    expect(kit.state.body).toBe('list');
+    expect(slices.pauses()).toBeGreaterThan(40);
+  });
+
+  it('builds the search texts once the screen is idle; a search before then finds the same', async () => {
+    const kit = makeKit(many(3000));
+    kit.state.attach();
+    await settle();
+    expect(kit.state.searchReady).toBe(false);
+    kit.state.setQuery('USER2999 ');
+    expect(ids(kit.state._filtered)).toEqual([3000]);
+    expect(kit.state.searchReady).toBe(true);
+
+    await kit.state._load();
+    kit.state.setQuery('');
+    expect(kit.state.searchReady).toBe(false);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(kit.state.searchReady).toBe(true);
+    kit.state.setQuery('user1234');
+    expect(ids(kit.state._filtered)).toEqual([1235]);
   });
 });

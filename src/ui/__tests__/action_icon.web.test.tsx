@@ -1,0 +1,107 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { IconButton } from 'react-native-paper';
+
+import { paperTheme } from '../paper_theme';
+import { ActionIcon } from '../action_icon';
+import { LookProvider } from '../look';
+import { stateLayers } from '../state_layers';
+
+// The browser build: the light icon button beside Paper's, under react-native-web in jsdom.
+// Paper works its state layers out with the colour package it depends on.
+interface Colour {
+  alpha(a: number): Colour;
+  fade(f: number): Colour;
+  rgb(): Colour;
+  string(): string;
+}
+const color = jest.requireActual<(css: string) => Colour>('color');
+jest.mock('expo-font', () => ({ isLoaded: () => true, loadAsync: async () => {} }));
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+let root: Root;
+let container: HTMLElement;
+beforeEach(() => {
+  jest.useFakeTimers();
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  jest.useRealTimers();
+});
+
+const button = (label: string) => container.querySelector(`[aria-label="${label}"]`) as HTMLElement;
+const draw = (node: React.ReactNode) =>
+  act(async () => root.render(<LookProvider mode="light">{node}</LookProvider>));
+const { colors } = paperTheme('light');
+
+describe('the light icon button', () => {
+  it.each([
+    ['a hex colour', '#6b7280'],
+    ['a translucent colour', 'rgba(10, 20, 30, 0.5)'],
+    ['the muted role', colors.muted],
+    ['the disabled role', colors.onSurfaceDisabled],
+  ])('uses the press and hover layers Paper works out for %s', (_what, css) => {
+    const press = color(css).alpha(0.12).rgb().string();
+    expect(stateLayers(css)).toEqual({ press, hover: color(press).fade(0.5).rgb().string() });
+  });
+
+  it('has the size, shape, name and toggle state of Paper’s icon button', async () => {
+    await draw(
+      <>
+        <IconButton
+          icon="star"
+          size={20}
+          iconColor="#123456"
+          accessibilityLabel="paper"
+          style={{ margin: 0 }}
+          {...{ 'aria-pressed': true }}
+          onPress={() => {}}
+        />
+        <ActionIcon icon="star" size={20} color="#123456" label="light" pressed onPress={() => {}} />
+      </>,
+    );
+    const [paper, light] = [button('paper'), button('light')];
+    const box = (el: HTMLElement) => {
+      const outer = getComputedStyle(el.parentElement!);
+      return [outer.width, outer.height, outer.marginTop, outer.marginLeft];
+    };
+    expect(box(light)).toEqual(box(paper));
+    expect(box(light)).toEqual(['36px', '36px', '0px', '0px']);
+    for (const attr of ['role', 'aria-pressed', 'tabindex']) {
+      expect([attr, light.getAttribute(attr)]).toEqual([attr, paper.getAttribute(attr)]);
+    }
+  });
+
+  it('presses, shows a ripple while held, and takes it away once let go', async () => {
+    const onPress = jest.fn();
+    await draw(<ActionIcon icon="content-copy" size={18} color="#123456" label="Copy" onPress={onPress} />);
+    const b = button('Copy');
+    await act(async () => {
+      b.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0, buttons: 1 }));
+      jest.advanceTimersByTime(50);
+    });
+    const ripple = b.querySelector('[data-nv-ripple]') as HTMLElement;
+    expect(ripple.style.backgroundColor).toBe('rgba(18, 52, 86, 0.12)');
+    await act(async () => {
+      b.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, button: 0 }));
+      b.dispatchEvent(new MouseEvent('click', { bubbles: true, button: 0 }));
+    });
+    expect(onPress).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(b.querySelector('[data-nv-ripple]')).toBeNull();
+  });
+
+  it('when disabled, ignores presses and says so', async () => {
+    const onPress = jest.fn();
+    await draw(
+      <ActionIcon icon="content-copy" size={18} color="#123456" label="Copy" disabled onPress={onPress} />,
+    );
+    const b = button('Copy');
+    expect(b.getAttribute('aria-disabled')).toBe('true');
+    await act(async () => b.click());
+    expect(onPress).not.toHaveBeenCalled();
+  });
+});
