@@ -397,7 +397,8 @@ describe('scanning an authenticator QR code', () => {
     await openScanner(page);
     await byTest(page, 'scan-none').waitFor();
     await byTest(page, 'scan-image-input').setInputFiles(files.longPeriod);
-    await page.waitForFunction(
+    await waitForPage(
+      page,
       `document.querySelector('[data-testid="scan-notice"]')?.innerText === ${JSON.stringify(T.ar.badPeriod)}`,
     );
     await byTest(page, 'scan-image-input').setInputFiles(files.hostile);
