@@ -18,6 +18,8 @@ import { base32Encode, totpAt } from './otp';
 
 const RUN = randomBytes(3).toString('hex');
 const PASS = 'file journey passphrase';
+// Its own suffix, so the CSV journey's count of this run's items leaves it out.
+const KEPT = `Kept in a file ${randomBytes(3).toString('hex')}`;
 const WORK = path.join(ARTIFACTS, 'imports');
 
 interface Item {
@@ -153,7 +155,7 @@ describe('backups as files', () => {
       method: 'POST',
       headers: { ...auth(code), 'content-type': 'application/json' },
       body: JSON.stringify({
-        title: `Kept in a file ${RUN}`,
+        title: KEPT,
         category: 'other',
         fields: [{ type: 'text', value: 'a note', label: '' }],
         notes: '',
@@ -183,7 +185,7 @@ describe('backups as files', () => {
     await expect(byTest(page, 'backup-text').innerText()).resolves.toBe(readFileSync(saved, 'utf8'));
     await byTest(page, 'backup-done').click();
 
-    const lost = (await serverItems(code)).find((i) => i.title === `Kept in a file ${RUN}`)!;
+    const lost = (await serverItems(code)).find((i) => i.title === KEPT)!;
     const gone = await fetch(`${stack().serverUrl}/api/app/items/delete`, {
       method: 'POST',
       headers: { ...auth(code), 'content-type': 'application/json' },
@@ -199,7 +201,7 @@ describe('backups as files', () => {
     await byTest(page, 'import-pass').fill(PASS);
     await byTest(page, 'import-restore').click();
     await page.getByText('Items restored (1)', { exact: true }).waitFor({ timeout: 60_000 });
-    expect((await serverItems(code)).filter((i) => i.title === `Kept in a file ${RUN}`)).toHaveLength(1);
+    expect((await serverItems(code)).filter((i) => i.title === KEPT)).toHaveLength(1);
     await page.context().close();
   });
 });
