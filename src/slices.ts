@@ -44,7 +44,10 @@ export interface Slicer {
 }
 
 export interface SlicerOptions {
-  /** How long one slice may run, in milliseconds; a phone's frame is 16. */
+  /**
+   * How long one slice may run, in milliseconds: half a frame at 60 Hz, so drawing and input keep
+   * their turn. Each pause costs about a millisecond on a slow phone (Chromium at 4x CPU).
+   */
   budgetMs?: number;
   now?: () => number;
   giveWay?: GiveWay;
