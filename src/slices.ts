@@ -55,7 +55,7 @@ export interface SlicerOptions {
 
 /** Cuts work into slices of about `budgetMs`; check `due()` between small steps. */
 export function slicer(options: SlicerOptions = {}): Slicer {
-  const budget = options.budgetMs ?? 8;
+  const budget = options.budgetMs ?? 16;
   const now = options.now ?? defaultNow;
   const give = options.giveWay ?? defaultGiveWay();
   let started = now();
