@@ -238,8 +238,8 @@ async function load(browser: Browser, app: App, code: string, cpu: number): Prom
 }
 
 interface Detail {
-  /** The items answer's first and last byte, after the unlock. */
-  answer: { first: number; last: number };
+  /** When the items request left and its answer was in, after the unlock. */
+  answer: { sent: number; done: number };
   loadTasks: { count: number; worst: number };
   firstKey: { ms: number; worst: number };
   idle: number;
@@ -284,9 +284,10 @@ async function detail(loaded: Loaded, lastId: number): Promise<Detail> {
   await page.waitForTimeout(SETTLE_MS);
   const loadTasks = await longTasks(page, loaded.screenAt);
   const timing = (await page.evaluate(
-    "(() => { const e = performance.getEntriesByType('resource').find((r) => r.name.includes('/api/app/items')); return e ? [e.responseStart, e.responseEnd] : [0, 0]; })()",
+    "(() => { const e = performance.getEntriesByType('resource').find((r) => r.name.includes('/api/app/items')); return e ? [e.startTime, e.responseEnd] : [0, 0]; })()",
   )) as [number, number];
-  const answer = { first: timing[0] - loaded.screenAt, last: timing[1] - loaded.screenAt };
+  // Cross-origin without timing consent: only the request's start and end are known.
+  const answer = { sent: timing[0] - loaded.screenAt, done: timing[1] - loaded.screenAt };
 
   // The first keystroke after the load: the summary leaves once the filtered list is drawn.
   const search = page.getByTestId('vault-search');
@@ -450,9 +451,9 @@ async function measureSize(browser: Browser, apps: App[], items: number) {
       );
       const nd = details.get(now) ?? null;
       line(
-        'of which the items answer: first / last byte',
-        show(base, (d) => `${fmt(d.answer.first)} / ${fmt(d.answer.last)}`),
-        show(now, (d) => `${fmt(d.answer.first)} / ${fmt(d.answer.last)}`)!,
+        'of which the items request: sent / answered',
+        show(base, (d) => `${fmt(d.answer.sent)} / ${fmt(d.answer.done)}`),
+        show(now, (d) => `${fmt(d.answer.sent)} / ${fmt(d.answer.done)}`)!,
       );
       line(
         'longest task while the list loads',
