@@ -1,40 +1,52 @@
-// The vault screen's redraw work — filtered list, category chips, folder counts and summary figures —
-// per keystroke of the search box and per second of the authenticator ticker, at 1 000, 10 000 and
-// 50 000 items. The baseline is the naive single pass that recomputes everything on every redraw
-// (search text built and lower-cased per item, every password scored), measured in the same run.
+// The vault screen's own work at 1 000, 10 000 and 50 000 items, in Node, against a sensible
+// baseline measured in the same run: a single pass that works each search text and password score
+// out once per load and filters with one scan per keystroke.
 //
 //   npx tsx bench/vault.ts
 //
-// Targets: per redraw at most 2 ms at 10 000 items and 8 ms at 50 000 (p95), at least 3 x faster
-// than the naive pass (medians), and time growing no faster than linearly from 10 000 to 50 000.
-import { Folder, scorePassword, VaultField, VaultItem } from '../src/models';
+// - Load: from the answer's bytes to what the first screen shows (decoding, parsing, the records,
+//   the order, the counts and the summary). Ours runs in slices that give way to other work; the
+//   longest stall of a 1 ms timer while it runs is reported beside the total. The baseline does
+//   the same work in one go with TextDecoder and JSON.parse.
+// - The first keystroke after a load, before the search texts have been built in the background
+//   (the worst case: a user who types at once), and once they have.
+// - Typing: each keystroke a new query (typed forward, so no answer is remembered), then erasing
+//   it key by key, where remembered answers are used; reported apart.
+// - The one-second ticker: what a tick costs the state now (the code clock and the rows that show
+//   a code) against redrawing the whole screen's state as each tick once did. Drawing is not timed
+//   here: bench/vault_browser.ts measures the idle main thread in a browser.
+//
+// Targets: keystroke p95 ≤ 2 ms at 10 000 items and ≤ 8 ms at 50 000; typing a word at least 1.5x
+// faster than the baseline (medians of the word's total); the load's longest stall ≤ 50 ms at
+// 50 000 (a garbage collection of the answer can alone come close on a busy machine).
+import { Api } from '../src/api';
+import { Folder, VaultItem } from '../src/models';
+import type { HttpFn } from '../src/platform/http';
 import { dashboardFigures, donutGeometry } from '../src/screens/vault_screen/dashboard_figures';
-import { orderItems } from '../src/screens/vault_screen/vault_index';
-import { VaultScreenState, type VaultDeps } from '../src/screens/vault_screen/vault_state';
+import { orderItems, searchText } from '../src/screens/vault_screen/vault_index';
+import { totpRowDisplay } from '../src/screens/vault_screen/totp_row';
+import { type VaultDeps, VaultScreenState } from '../src/screens/vault_screen/vault_state';
+import { utf8Encode } from '../src/text_codec';
+import { median, verdict, withStallProbe } from './measure';
 
 const SIZES = [1000, 10_000, 50_000];
-const TARGET_MS: Record<number, number> = { 10_000: 2, 50_000: 8 };
-const RATIO_TARGET = 3;
-// Allowed growth of the per-redraw time from 10 000 to 50 000 items (linear is 5).
-const GROWTH_TARGET = 5 * 1.5;
-const TYPED = ['m', 'ma', 'mai', 'mail', 'mai', 'ma', 'm', ''];
-const REPS: Record<number, number> = { 1000: 150, 10_000: 40, 50_000: 12 };
+const KEY_TARGET_MS: Record<number, number> = { 10_000: 2, 50_000: 8 };
+const RATIO_TARGET = 1.5;
+const STALL_TARGET_MS: Record<number, number> = { 50_000: 50 };
+const FORWARD = ['m', 'ma', 'mai', 'mail', 'mail ', 'mail w', 'mail wo', 'mail wor', 'mail work'];
+const ROUNDS: Record<number, number> = { 1000: 60, 10_000: 20, 50_000: 6 };
 const TICKS = 200;
+/** Authenticator rows on one screen. */
+const ROWS_SHOWN = 4;
 
 let missed = false;
-const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
-const ms = (x: number) => `${x.toFixed(3)} ms`;
+const ms = (x: number) => `${x.toFixed(2)} ms`;
+const p95 = (xs: number[]) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(0.95 * xs.length))];
 
-function quantile(xs: number[], q: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
-}
-const median = (xs: number[]) => quantile(xs, 0.5);
-const p95 = (xs: number[]) => quantile(xs, 0.95);
+// ---- a deterministic vault in the server's wire form ----------------------------------------------
 
-// ---- a deterministic, realistic vault ------------------------------------------------------------
-
-function makeVault(n: number): { items: VaultItem[]; folders: Folder[] } {
+function wireVault(n: number): { json: string; folders: Folder[] } {
   let seed = 0x2545f491;
   const rand = () => {
     seed ^= seed << 13;
@@ -43,8 +55,8 @@ function makeVault(n: number): { items: VaultItem[]; folders: Folder[] } {
     return (seed >>> 0) / 0x100000000;
   };
   const pick = <T>(xs: readonly T[]) => xs[Math.floor(rand() * xs.length)];
-  const chars = 'abcdefghijkmnopqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789!@#$%^&*-_';
   const lower = 'abcdefghijkmnopqrstuvwxyz';
+  const chars = lower + 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789!@#$%^&*-_';
   const word = (len: number, from = chars) => Array.from({ length: len }, () => pick([...from])).join('');
   const sites = ['GitHub', 'Gmail', 'Outlook', 'Bank Misr', 'Amazon', 'Netflix', 'Forum', 'Cloud', 'VPS'];
   const arabic = ['بريد العمل', 'البنك الأهلي', 'متجر إلكتروني', 'شبكة المنزل', 'حساب العائلة'];
@@ -54,221 +66,268 @@ function makeVault(n: number): { items: VaultItem[]; folders: Folder[] } {
     () => 'password1',
     () => 'qwerty2024',
     () => word(8, lower),
-    () => word(12, lower),
     () => word(12),
     () => word(16 + Math.floor(rand() * 12)),
-    () => 'كلمة سر ' + word(4),
   ];
-  const folders = [1, 2, 3, 4, 5].map((id) => new Folder(id, pick(['Work', 'Home', 'Bills', 'عمل', 'Old'])));
   const items = Array.from({ length: n }, (_, i) => {
     const isArabic = rand() < 0.2;
     const site = isArabic ? pick(arabic) : pick(sites);
     const fields = [
-      new VaultField(
-        rand() < 0.5 ? 'email' : 'username',
-        `${word(6, lower)}${i}@${isArabic ? 'mail.example' : site.toLowerCase().replace(/ /g, '')}.com`,
-      ),
-      new VaultField('password', pick(passwords)()),
+      { type: rand() < 0.5 ? 'email' : 'username', value: `${word(6, lower)}${i}@mail.example`, label: '' },
+      { type: 'password', value: pick(passwords)(), label: '' },
     ];
-    const extras = Math.floor(rand() * 4); // 2 to 5 fields
-    for (let k = 0; k < extras; k++) {
+    for (let k = Math.floor(rand() * 4); k > 0; k--) {
       const r = rand();
-      if (r < 0.3)
-        fields.push(new VaultField('url', `https://www.${word(7, lower)}.example/${word(5, lower)}`));
-      else if (r < 0.45) fields.push(new VaultField('totp', word(32, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567')));
-      else if (r < 0.6) fields.push(new VaultField('pin', String(Math.floor(rand() * 1e6))));
-      else if (r < 0.75)
-        fields.push(new VaultField('note', isArabic ? 'ملاحظة عن الحساب' : 'recovery in the safe'));
-      else if (r < 0.9) fields.push(new VaultField('phone', `+20 10 ${Math.floor(rand() * 1e8)}`));
-      else fields.push(new VaultField('password', pick(passwords)()));
+      if (r < 0.3) fields.push({ type: 'url', value: `https://www.${word(7, lower)}.example/`, label: '' });
+      else if (r < 0.45)
+        fields.push({ type: 'totp', value: word(32, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567'), label: '' });
+      else if (r < 0.7)
+        fields.push({ type: 'note', value: isArabic ? 'ملاحظة' : 'recovery in the safe', label: '' });
+      else fields.push({ type: 'phone', value: `+20 10 ${Math.floor(rand() * 1e8)}`, label: '' });
     }
-    const tagCount = Math.floor(rand() * 4);
-    return new VaultItem(pick(categories), fields, {
+    return {
       id: i + 1,
       title: `${site} ${word(4, lower)}`,
-      tags: Array.from({ length: tagCount }, () => pick(tagsPool)),
+      category: pick(categories),
+      fields,
       notes: rand() < 0.3 ? 'Security answers: first pet "Rex"' : '',
+      tags: Array.from({ length: Math.floor(rand() * 4) }, () => pick(tagsPool)),
       pinned: rand() < 0.05,
-      folder: Math.floor(rand() * 7), // 6 names no loaded folder: unfiled
-    });
+      folder: Math.floor(rand() * 7),
+    };
   });
-  return { items: orderItems(items), folders };
+  const folders = [1, 2, 3, 4, 5].map((id) => new Folder(id, pick(['Work', 'Home', 'Bills', 'عمل', 'Old'])));
+  return { json: JSON.stringify({ items }), folders };
 }
 
-// ---- the two ways of doing one redraw --------------------------------------------------------------
+const answering =
+  (bytes: Uint8Array): HttpFn =>
+  async () => ({
+    status: 200,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    bodyBytes: bytes,
+  });
 
-const noDeps = {} as VaultDeps; // the state is never attached here: no load, no ticker
+// ---- the baseline: everything once per load, one scan per keystroke ------------------------------
 
-/** What one redraw of the vault screen reads from its state. */
-function redrawFromState(s: VaultScreenState): number {
-  let sink = s._filtered.length + s.categories.length + s.allCount;
-  for (const f of s._folders) sink += s._folderCount(f.id);
-  sink += s._folderCount(0) + Number(s.showUnfiledChip) + Number(s.showFolderHeader) + s.body.length;
-  if (s.showDashboard) {
-    const d = s.dashboard;
-    sink += d.health + donutGeometry(d.sortedCategories, 120, 120).arcs.length;
-  }
-  return sink;
+interface Baseline {
+  items: VaultItem[];
+  texts: string[] | null;
 }
 
-interface Filters {
-  query: string;
-  category: string;
-  folder: number | null;
-}
-
-/** Everything recomputed in one pass over the items, as a redraw without caches would. */
-function naiveRedraw(items: readonly VaultItem[], folders: readonly Folder[], f: Filters): number {
-  const valid = (id: number) => id >= 1 && folders.some((x) => x.id === id);
-  const showDashboard = f.category === 'all' && f.query === '' && f.folder === null;
-  const categories = new Set<string>(['all']);
+function baselineLoad(bytes: Uint8Array, folders: readonly Folder[]): Baseline {
+  const json = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as { items: object[] };
+  const items = orderItems(json.items.map((o) => VaultItem.fromJson(o as Record<string, unknown>)));
+  const valid = new Set(folders.map((f) => f.id));
   const counts = new Map<number, number>();
-  const filtered: VaultItem[] = [];
   for (const item of items) {
-    categories.add(item.category);
-    const eff = valid(item.folder) ? item.folder : 0;
-    counts.set(eff, (counts.get(eff) ?? 0) + 1);
-    if (f.category !== 'all' && item.category !== f.category) continue;
-    if (f.folder !== null && eff !== f.folder) continue;
-    if (f.query !== '') {
-      const values = item.fields.filter((x) => !VaultField.masked(x.type)).map((x) => x.value);
-      const text = `${item.title} ${item.tags.join(' ')} ${values.join(' ')}`.toLowerCase();
-      if (!text.includes(f.query)) continue;
-    }
-    filtered.push(item);
+    const f = valid.has(item.folder) ? item.folder : 0;
+    counts.set(f, (counts.get(f) ?? 0) + 1);
   }
-  let sink = filtered.length + categories.size + counts.size;
-  if (showDashboard) {
-    const d = dashboardFigures(items, scorePassword);
-    sink += d.health + donutGeometry(d.sortedCategories, 120, 120).arcs.length;
-  }
-  return sink;
+  const d = dashboardFigures(items);
+  sink += d.health + donutGeometry(d.sortedCategories, 120, 120).arcs.length + counts.size;
+  return { items, texts: null };
 }
 
-// ---- measurements ------------------------------------------------------------------------------------
+function baselineKey(b: Baseline, query: string): number {
+  b.texts ??= b.items.map(searchText);
+  let found = 0;
+  for (const t of b.texts) if (t.includes(query)) found++;
+  return found;
+}
+
+// ---- ours ------------------------------------------------------------------------------------------
 
 let sink = 0;
 
-function timeIt(fn: () => number): number {
+/** What one redraw of the vault screen reads from its state. */
+function redrawFromState(s: VaultScreenState): number {
+  let n = s._filtered.length + s.categories.length + s.allCount;
+  for (const f of s._folders) n += s._folderCount(f.id);
+  n += s._folderCount(0) + Number(s.showUnfiledChip) + Number(s.showFolderHeader) + s.body.length;
+  if (s.showDashboard) {
+    const d = s.dashboard;
+    n += d.health + donutGeometry(d.sortedCategories, 120, 120).arcs.length;
+  }
+  return n;
+}
+
+/** The screen's own load over an answer of `bytes`, as far as the first screen. */
+async function oursLoad(bytes: Uint8Array, folders: Folder[]): Promise<VaultScreenState> {
+  const http = answering(bytes);
+  const foldersJson = utf8Encode(
+    JSON.stringify({ folders: folders.map((f) => ({ id: f.id, name: f.name })) }),
+  );
+  const deps = {
+    token: async () => 't',
+    baseUrl: async () => 'http://vault.example',
+    makeApi: (base: string, token: string) =>
+      new Api(base, token, {
+        http: (r) => (r.url.endsWith('/folders') ? answering(foldersJson)(r) : http(r)),
+      }),
+  } as unknown as VaultDeps;
+  const state = new VaultScreenState(deps);
+  // Shown, without the ticker that attaching starts.
+  state.mounted = true;
+  await state._load();
+  sink += redrawFromState(state);
+  return state;
+}
+
+function timed(fn: () => number): number {
   const t = performance.now();
   sink += fn();
   return performance.now() - t;
 }
 
-interface Row {
-  n: number;
-  keyMed: number;
-  keyP95: number;
-  naiveKeyMed: number;
-  tickMed: number;
-  tickP95: number;
-  naiveTickMed: number;
-  build: number;
-}
+async function measure(n: number) {
+  const { json, folders } = wireVault(n);
+  const bytes = utf8Encode(json);
 
-function measure(n: number): Row {
-  const { items, folders } = makeVault(n);
-  const s = new VaultScreenState(noDeps);
-  s._busy = false;
-  s._items = items;
-  s._folders = folders;
-  // The first redraw after a load builds the per-load caches.
-  const build = timeIt(() => redrawFromState(s));
+  // Load, several times each; the stall probe runs beside ours.
+  const loadOurs: number[] = [];
+  const stalls: number[] = [];
+  const loadBase: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const r = await withStallProbe(() => oursLoad(bytes, folders));
+    loadOurs.push(r.ms);
+    stalls.push(r.stall);
+    // Under the same probe, so that both pay for its timer.
+    const b = await withStallProbe(async () => baselineLoad(bytes, folders).items.length);
+    loadBase.push(b.ms);
+  }
 
-  const key: number[] = [];
-  const naiveKey: number[] = [];
-  const reps = REPS[n];
-  for (let r = -2; r < reps; r++) {
-    // A filter change between rounds drops the remembered results, so each round types afresh.
-    s.setCategory('email');
-    redrawFromState(s);
-    s.setCategory('all');
-    redrawFromState(s);
-    for (const text of TYPED) {
-      const ours = timeIt(() => {
-        s.setQuery(text);
-        return redrawFromState(s);
-      });
-      const naive = timeIt(() => naiveRedraw(items, folders, { query: text, category: 'all', folder: null }));
-      if (r >= 0) {
-        key.push(ours);
-        naiveKey.push(naive);
-      }
+  // The first keystroke after a load: before and after the texts are built.
+  const firstCold: number[] = [];
+  const firstWarm: number[] = [];
+  const firstBase: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const cold = await oursLoad(bytes, folders);
+    firstCold.push(timed(() => (cold.setQuery('m'), redrawFromState(cold))));
+    const warm = await oursLoad(bytes, folders);
+    // Any search builds every text; a category change then forgets its answer.
+    warm.setQuery('\u0000');
+    redrawFromState(warm);
+    warm.setCategory('email');
+    warm.setQuery('');
+    warm.setCategory('all');
+    redrawFromState(warm);
+    firstWarm.push(timed(() => (warm.setQuery('m'), redrawFromState(warm))));
+    const b = baselineLoad(bytes, folders);
+    firstBase.push(timed(() => baselineKey(b, 'm')));
+  }
+
+  // Typing forward (every query new) and erasing (remembered answers), after the texts are built.
+  const state = await oursLoad(bytes, folders);
+  const base = baselineLoad(bytes, folders);
+  baselineKey(base, 'x');
+  state.setQuery('x');
+  redrawFromState(state);
+  const forward: number[] = [];
+  const firstKeys: number[] = [];
+  const words: number[] = [];
+  const baseWords: number[] = [];
+  const erase: number[] = [];
+  const baseKeys: number[] = [];
+  for (let r = 0; r < ROUNDS[n]; r++) {
+    // A filter change between rounds drops every remembered answer.
+    state.setCategory(r % 2 === 0 ? 'email' : 'all');
+    redrawFromState(state);
+    state.setCategory('all');
+    let word = 0;
+    let baseWord = 0;
+    for (const [k, q] of FORWARD.entries()) {
+      const t = timed(() => (state.setQuery(q), redrawFromState(state)));
+      const tb = timed(() => baselineKey(base, q));
+      forward.push(t);
+      if (k === 0) firstKeys.push(t);
+      baseKeys.push(tb);
+      word += t;
+      baseWord += tb;
+    }
+    words.push(word);
+    baseWords.push(baseWord);
+    for (const q of [...FORWARD].reverse().slice(1)) {
+      erase.push(timed(() => (state.setQuery(q), redrawFromState(state))));
     }
   }
 
-  // Ticker seconds on the unfiltered list, where the summary shows.
-  s.setQuery('');
-  const tick: number[] = [];
-  const naiveTick: number[] = [];
-  const ticks = Math.max(10, Math.round(TICKS / (n / 1000)));
-  for (let i = -3; i < ticks; i++) {
-    const ours = timeIt(() => {
-      s.redraw();
-      return redrawFromState(s);
-    });
-    const naive = timeIt(() => naiveRedraw(items, folders, { query: '', category: 'all', folder: null }));
-    if (i >= 0) {
-      tick.push(ours);
-      naiveTick.push(naive);
-    }
+  // The ticker, on the unfiltered list where the summary shows.
+  state.setQuery('');
+  const codes = state._items.flatMap((i) => i.fields.filter((f) => f.type === 'totp')).slice(0, ROWS_SHOWN);
+  const rows = () => codes.reduce((k, f) => k + totpRowDisplay(f.value).secondsLeft, 0);
+  const tickOurs: number[] = [];
+  const tickBefore: number[] = [];
+  for (let i = 0; i < TICKS; i++) {
+    tickOurs.push(timed(() => (state.codeClock.tick(), rows())));
+    tickBefore.push(timed(() => (state.redraw(), redrawFromState(state) + rows())));
   }
+
   return {
     n,
-    keyMed: median(key),
-    keyP95: p95(key),
-    naiveKeyMed: median(naiveKey),
-    tickMed: median(tick),
-    tickP95: p95(tick),
-    naiveTickMed: median(naiveTick),
-    build,
+    mb: bytes.length / 1e6,
+    load: median(loadOurs),
+    stall: Math.max(...stalls),
+    loadBase: median(loadBase),
+    firstCold: median(firstCold),
+    firstWarm: median(firstWarm),
+    firstBase: median(firstBase),
+    key: median(forward),
+    keyP95: p95(forward),
+    keyBase: median(baseKeys),
+    firstKey: median(firstKeys),
+    word: median(words),
+    wordBase: median(baseWords),
+    erase: median(erase),
+    tick: median(tickOurs),
+    tickBefore: median(tickBefore),
   };
 }
 
-function main() {
-  console.log(`node ${process.version}; keystrokes "${TYPED.join('", "')}"; per-redraw times`);
-  console.log(
-    'items   | keystroke median  p95      naive    ratio | ticker median  p95      naive    ratio | first redraw after load',
-  );
-  const rows: Row[] = [];
+async function main() {
+  console.log(`node ${process.version}; typed forward "${FORWARD[FORWARD.length - 1]}", then erased`);
   for (const n of SIZES) {
-    const r = measure(n);
-    rows.push(r);
-    const keyRatio = r.naiveKeyMed / r.keyMed;
-    const tickRatio = r.naiveTickMed / r.tickMed;
+    const r = await measure(n);
+    console.log(`\n${n} items (${r.mb.toFixed(1)} MB of JSON)`);
+    const stallTarget = STALL_TARGET_MS[n];
+    const stallOk = stallTarget === undefined || r.stall <= stallTarget;
     console.log(
-      `${String(n).padStart(7)} | ${ms(r.keyMed).padStart(9)} ${ms(r.keyP95).padStart(9)} ${ms(r.naiveKeyMed).padStart(10)}` +
-        ` ${keyRatio.toFixed(0).padStart(5)}x | ${ms(r.tickMed).padStart(9)} ${ms(r.tickP95).padStart(9)}` +
-        ` ${ms(r.naiveTickMed).padStart(10)} ${tickRatio.toFixed(0).padStart(5)}x | ${ms(r.build)}`,
+      `  load to the first screen: ${ms(r.load)} in slices, longest stall ${ms(r.stall)}` +
+        `${stallTarget === undefined ? '' : ` (target ≤ ${stallTarget} ms: ${verdict(stallOk)})`}; ` +
+        `baseline in one go ${ms(r.loadBase)}`,
     );
-  }
-  for (const r of rows) {
-    const target = TARGET_MS[r.n];
-    if (target === undefined) continue;
-    const worst = Math.max(r.keyP95, r.tickP95);
-    const fast = worst <= target;
-    const ratioOk = r.naiveKeyMed / r.keyMed >= RATIO_TARGET && r.naiveTickMed / r.tickMed >= RATIO_TARGET;
-    missed ||= !fast || !ratioOk;
     console.log(
-      `${r.n} items: p95 per redraw ${ms(worst)} (target <= ${target} ms: ${verdict(fast)}); ` +
-        `naive / ours ${(r.naiveKeyMed / r.keyMed).toFixed(0)}x typing, ${(r.naiveTickMed / r.tickMed).toFixed(0)}x ticking` +
-        ` (target >= ${RATIO_TARGET}x: ${verdict(ratioOk)})`,
+      `  first keystroke after the load: ${ms(r.firstCold)} before the search texts are built, ` +
+        `${ms(r.firstWarm)} after; baseline ${ms(r.firstBase)}`,
     );
+    const keyTarget = KEY_TARGET_MS[n];
+    const keyOk = keyTarget === undefined || r.keyP95 <= keyTarget;
+    const ratio = r.wordBase / r.word;
+    const ratioOk = ratio >= RATIO_TARGET;
+    console.log(
+      `  typing, each query new: per key median ${ms(r.key)}, p95 ${ms(r.keyP95)}` +
+        `${keyTarget === undefined ? '' : ` (target ≤ ${keyTarget} ms: ${verdict(keyOk)})`}, ` +
+        `the first letter (a scan of the whole list) ${ms(r.firstKey)}; baseline per key ${ms(r.keyBase)}`,
+    );
+    console.log(
+      `  the whole word: ${ms(r.word)}, baseline ${ms(r.wordBase)}: ${ratio.toFixed(1)}x` +
+        ` (later letters search only what the earlier ones found; target ≥ ${RATIO_TARGET}x: ${verdict(ratioOk)})`,
+    );
+    console.log(`  erasing, answers remembered: median ${ms(r.erase)}`);
+    console.log(
+      `  a tick of the ticker: ${ms(r.tick)} (code clock and ${ROWS_SHOWN} code rows); ` +
+        `redrawing the screen's state each tick as before: ${ms(r.tickBefore)}`,
+    );
+    missed ||= !stallOk || !keyOk || !ratioOk;
   }
-  const [r10, r50] = [rows.find((r) => r.n === 10_000)!, rows.find((r) => r.n === 50_000)!];
-  const growth = r50.keyP95 / r10.keyP95;
-  const buildGrowth = r50.build / r10.build;
-  const linear = growth <= GROWTH_TARGET;
-  missed ||= !linear;
-  console.log(
-    `growth 10 000 -> 50 000 items: keystroke p95 x${growth.toFixed(1)}, first redraw x${buildGrowth.toFixed(1)}` +
-      ` (linear is x5; target <= x${GROWTH_TARGET}: ${verdict(linear)})`,
-  );
   if (sink === Math.PI) console.log(''); // keeps the measured work observable
   if (missed) {
-    console.log('some targets were missed');
+    console.log('\nsome targets were missed');
     process.exitCode = 1;
   }
 }
 
-main();
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});

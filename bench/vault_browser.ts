@@ -2,7 +2,7 @@
 // app built and measured in the same run (by default where this branch left main), at 1x and at 4x
 // CPU slowdown (CDP Emulation.setCPUThrottlingRate; 4x stands in for a mid-range Android phone).
 //
-//   npx tsx bench/vault_browser.ts [--items 5000,50000] [--cpu 1,4] [--loads 10] [--cold-loads 5]
+//   npx tsx bench/vault_browser.ts [--items 5000,50000|none] [--cpu 1,4] [--loads 10] [--cold-loads 5]
 //       [--baseline merge-base|REV|none] [--server-port N] [--static-port N] [--reuse-build]
 //       [--card-timeout 40] [--end-seconds 60] [--no-tree-shaking]
 //
@@ -70,7 +70,8 @@ const { values } = parseArgs({
     'no-tree-shaking': { type: 'boolean', default: false },
   },
 });
-const SIZES = values.items.split(',').map((s) => Number(s.trim()));
+// "none" measures only the cold start and the bundle.
+const SIZES = values.items === 'none' ? [] : values.items.split(',').map((s) => Number(s.trim()));
 const CPUS = values.cpu.split(',').map((s) => Number(s.trim()));
 const LOADS = Number(values.loads);
 const COLD_LOADS = Number(values['cold-loads']);
@@ -237,6 +238,8 @@ async function load(browser: Browser, app: App, code: string, cpu: number): Prom
 }
 
 interface Detail {
+  /** When the items request left and its answer was in, after the unlock. */
+  answer: { sent: number; done: number };
   loadTasks: { count: number; worst: number };
   firstKey: { ms: number; worst: number };
   idle: number;
@@ -280,6 +283,11 @@ async function detail(loaded: Loaded, lastId: number): Promise<Detail> {
   // The load: from the unlock until the list has been left alone for a while.
   await page.waitForTimeout(SETTLE_MS);
   const loadTasks = await longTasks(page, loaded.screenAt);
+  const timing = (await page.evaluate(
+    "(() => { const e = performance.getEntriesByType('resource').find((r) => r.name.includes('/api/app/items')); return e ? [e.startTime, e.responseEnd] : [0, 0]; })()",
+  )) as [number, number];
+  // Cross-origin without timing consent: only the request's start and end are known.
+  const answer = { sent: timing[0] - loaded.screenAt, done: timing[1] - loaded.screenAt };
 
   // The first keystroke after the load: the summary leaves once the filtered list is drawn.
   const search = page.getByTestId('vault-search');
@@ -348,7 +356,7 @@ async function detail(loaded: Loaded, lastId: number): Promise<Detail> {
   }
   const jumpDrawn = await painted(page);
   const jump = { ms: jumpDrawn - jumpFrom, reached, worst: (await longTasks(page, jumpFrom)).worst };
-  return { loadTasks, firstKey, idle, typing, fps, covered, steady, jump };
+  return { answer, loadTasks, firstKey, idle, typing, fps, covered, steady, jump };
 }
 
 interface Cold {
@@ -442,6 +450,11 @@ async function measureSize(browser: Browser, apps: App[], items: number) {
         at4 && TARGETS.firstCardMs[items] !== undefined ? nowCards.all : null,
       );
       const nd = details.get(now) ?? null;
+      line(
+        'of which the items request: sent / answered',
+        show(base, (d) => `${fmt(d.answer.sent)} / ${fmt(d.answer.done)}`),
+        show(now, (d) => `${fmt(d.answer.sent)} / ${fmt(d.answer.done)}`)!,
+      );
       line(
         'longest task while the list loads',
         show(base, (d) => `${fmt(d.loadTasks.worst)}`),

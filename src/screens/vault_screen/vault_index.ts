@@ -40,8 +40,8 @@ export function orderItems(items: readonly VaultItem[]): VaultItem[] {
 }
 
 interface Match {
-  /** Positions in the loaded list. */
-  readonly idx: readonly number[];
+  /** Positions in the loaded list; null when every loaded item matches. */
+  readonly idx: readonly number[] | null;
   readonly items: readonly VaultItem[];
 }
 
@@ -236,6 +236,11 @@ export class VaultIndex {
   private baseFor(category: string, folder: number | null): Base {
     const b = this._base;
     if (b && b.category === category && b.folder === folder) return b;
+    if (category === ALL && folder === null) {
+      // No filter: the loaded list itself, without a pass over it.
+      this._base = { category, folder, idx: null, items: this.items, recent: new Map() };
+      return this._base;
+    }
     const idx: number[] = [];
     const items: VaultItem[] = [];
     this.items.forEach((item, i) => {
@@ -254,16 +259,18 @@ export class VaultIndex {
    */
   private search(base: Base, query: string): Match {
     let from: Match = base;
-    for (const [q, m] of base.recent) if (m.idx.length < from.idx.length && query.includes(q)) from = m;
+    for (const [q, m] of base.recent) if (m.items.length < from.items.length && query.includes(q)) from = m;
     const texts = this.texts;
     const idx: number[] = [];
     const items: VaultItem[] = [];
-    for (const i of from.idx) {
+    const take = (i: number) => {
       if (texts[i].includes(query)) {
         idx.push(i);
         items.push(this.items[i]);
       }
-    }
+    };
+    if (from.idx === null) for (let i = 0; i < this.items.length; i++) take(i);
+    else for (const i of from.idx) take(i);
     return { idx, items };
   }
 }

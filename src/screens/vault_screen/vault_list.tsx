@@ -8,6 +8,7 @@ import {
   useCallback,
   useContext,
   useDeferredValue,
+  useEffect,
   useMemo,
   useState,
 } from 'react';
@@ -30,6 +31,7 @@ import { useLook } from '../../ui/look';
 import { AppText } from '../../ui/text';
 import { Dashboard } from './dashboard';
 import { ItemCard } from './item_card';
+import { FIRST_ENTRIES } from './list_window';
 import { RowHeights } from './row_heights';
 import type { VaultScreenState } from './vault_state';
 
@@ -113,6 +115,8 @@ const VaultList = memo(function VaultList({ vault, snapshot, refreshing, onRefre
     () => new RowHeights<Entry>(CONTENT_TOP, (item) => vault.cardParts(item), ENTRY_ACCESS),
     [vault],
   );
+  // Drawn: the screen may now build its search texts while idle.
+  useEffect(() => vault.listDrawn(), [vault, snapshot.data]);
   const [measuredFor, setMeasuredFor] = useState(look.version);
   if (measuredFor !== look.version) {
     heights.forgetMeasurements();
@@ -139,7 +143,7 @@ const VaultList = memo(function VaultList({ vault, snapshot, refreshing, onRefre
         // Measured on long vaults (bench/vault_browser.ts): a small window keeps few cards mounted, and
         // batches of four cards keep a fast scroll's work in short tasks without leaving gaps.
         windowSize={5}
-        initialNumToRender={5}
+        initialNumToRender={FIRST_ENTRIES}
         maxToRenderPerBatch={4}
         updateCellsBatchingPeriod={30}
         removeClippedSubviews

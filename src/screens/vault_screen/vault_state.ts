@@ -102,6 +102,7 @@ export class VaultScreenState extends ScreenState {
   private _indexValue: VaultIndex | null = null;
   private _started = false;
   private _stopSearchPrep: () => void = () => {};
+  private _searchPrepFor: VaultIndex | null = null;
 
   constructor(private readonly deps: VaultDeps) {
     super();
@@ -136,10 +137,14 @@ export class VaultScreenState extends ScreenState {
   }
 
   /**
-   * Once the screen has drawn the load, builds the search texts in the background, so the first
-   * keystroke only compares texts. A later load or closing the screen stops it.
+   * The view drew the list: once the screen is idle, the search texts are built in the background,
+   * so the first keystroke only compares texts. Started only now so that it never competes with
+   * drawing the first cards; a later load or closing the screen stops it.
    */
-  private _prepareSearch(index: VaultIndex) {
+  listDrawn() {
+    const index = this._indexValue;
+    if (index === null || index.searchReady || this._searchPrepFor === index) return;
+    this._searchPrepFor = index;
     const current = () => this.mounted && this._indexValue === index;
     this._stopSearchPrep();
     this._stopSearchPrep = whenIdle(() => {
@@ -233,7 +238,6 @@ export class VaultScreenState extends ScreenState {
       // A large list is drawn in a render that the first keystrokes and the codes' clock can
       // interrupt.
       this.redrawGently();
-      this._prepareSearch(index);
     } catch {
       if (!this.mounted) return;
       this._error = S.t('load_error');

@@ -413,6 +413,15 @@ describe('redraws', () => {
   });
 });
 
+describe('search texts', () => {
+  it('are built in the background once the list has been drawn', async () => {
+    await show();
+    expect(kit.state.searchReady).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(kit.state.searchReady).toBe(true);
+  });
+});
+
 describe('pull to refresh', () => {
   it('reloads, shows the indicator until the load ends, and hides revealed values again', async () => {
     await show();

@@ -213,10 +213,11 @@ describe('a large vault', () => {
     expect(slices.pauses()).toBeGreaterThan(40);
   });
 
-  it('builds the search texts once the screen is idle; a search before then finds the same', async () => {
+  it('builds the search texts once the list is drawn and the screen idle; a search before then finds the same', async () => {
     const kit = makeKit(many(3000));
     kit.state.attach();
     await settle();
+    await jest.advanceTimersByTimeAsync(1000);
     expect(kit.state.searchReady).toBe(false);
     kit.state.setQuery('USER2999 ');
     expect(ids(kit.state._filtered)).toEqual([3000]);
@@ -224,6 +225,7 @@ describe('a large vault', () => {
 
     await kit.state._load();
     kit.state.setQuery('');
+    kit.state.listDrawn();
     expect(kit.state.searchReady).toBe(false);
     await jest.advanceTimersByTimeAsync(1000);
     expect(kit.state.searchReady).toBe(true);
