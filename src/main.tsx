@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -25,12 +25,12 @@ import { LookProvider, useLook } from './ui/look';
 import { followAppDirection } from './ui/paper_direction';
 import { navigationTheme } from './ui/paper_theme';
 import { PushedScreen } from './ui/pushed_screens';
+import { AppContext } from './ui/app_context';
 import { SnackHost } from './ui/snack_host';
 import { StartErrorPage } from './ui/start_error_page';
 import { ThemeFade } from './ui/theme_fade';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const AppContext = createContext<NivaltaAppState | null>(null);
 
 export const shellDeps: Omit<ShellDeps, 'lifecycle'> = {
   closeAllAbove,
@@ -128,12 +128,6 @@ function AppFrame({ shell, mode }: { shell: NivaltaAppState; mode: 'light' | 'da
     </>
   );
 }
-
-/** The shell state of the app around a view, for screens that change preferences or unlink. */
-export function useNivaltaApp(): NivaltaAppState | null {
-  return useContext(AppContext);
-}
-NivaltaApp.of = useNivaltaApp;
 
 /** Blocks screen capture and reads the stored language and accent before the first frame. */
 export async function startUp(): Promise<void> {

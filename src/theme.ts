@@ -112,6 +112,12 @@ export const FIXED_COLOURS = Object.freeze({
   infoBody: 0xff616161 as Argb,
   /** A breach banner for passwords that could not be checked. */
   caution: 0xffd97706 as Argb,
+  /** The settings rows' icons (light mode; dark mode takes a lighter tone of it). */
+  settingsRowIcon: 0xff173040 as Argb,
+  /** The check mark of a finished backup export. */
+  exportDone: 0xff16a34a as Argb,
+  /** The breach check's note under the shield, the same in both modes. */
+  breachNote: 0xff757575 as Argb,
 });
 
 const APP_BAR: AppBarStyle = Object.freeze({

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type Argb, argbToCss, NTheme } from '../../theme';
+import { type Argb, argbToCss, FIXED_COLOURS, NTheme } from '../../theme';
 import { GradientAppBar } from '../../ui/gradient_app_bar';
 import { useLook } from '../../ui/look';
 import { openScreen } from '../../ui/pushed_screens';
@@ -16,7 +16,7 @@ import { type BreachFindings, type FieldRef, findingsText, seenText, usedInText 
 import { type Banner, type BreachDeps, BreachScreenState } from './breach_state';
 
 /** The note's grey, the same in both modes. */
-const NOTE_COLOR: Argb = 0xff757575;
+const NOTE_COLOR: Argb = FIXED_COLOURS.breachNote;
 const BANNER_FILL_OPACITY = 0.12;
 const BANNER_BORDER_OPACITY = 0.4;
 

@@ -9,9 +9,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api } from '../../api';
 import type { NivaltaAppState, ThemeMode } from '../../app_state';
-import { useNivaltaApp } from '../../main';
+import { useNivaltaApp } from '../../ui/app_context';
 import { S } from '../../strings';
-import { type AccentKey, type Argb, argbToCss, NTheme } from '../../theme';
+import { type AccentKey, type Argb, argbToCss, FIXED_COLOURS, NTheme } from '../../theme';
 import { AppSegmented } from '../../ui/app_segmented';
 import { AppTooltip } from '../../ui/app_tooltip';
 import { DirectionFrame } from '../../ui/direction_frame';
@@ -41,7 +41,7 @@ import {
 import { makeSettingsUi } from './settings_ui';
 
 /** The row icons' fixed colour, drawn as it is in light mode (dark mode: the theme's `fixedIcon`). */
-export const ROW_ICON: Argb = 0xff173040;
+export const ROW_ICON: Argb = FIXED_COLOURS.settingsRowIcon;
 /** The check mark on the selected swatch: dark on gold, white on the others. */
 const CHECK_ON_GOLD: Argb = 0xff241a04;
 const CHECK_ON_OTHERS = '#FFFFFF';

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View, type TextInputInstance } from 'reac
 import { Button, Icon } from 'react-native-paper';
 
 import { S } from '../../strings';
-import { type Argb, argbToCss } from '../../theme';
+import { type Argb, argbToCss, FIXED_COLOURS } from '../../theme';
 import { AppProgressBar } from '../../ui/app_progress_bar';
 import { DirectionFrame } from '../../ui/direction_frame';
 import {
@@ -32,7 +32,7 @@ import {
 /** The unlink button, the confirming button of a destructive question and the error line. */
 export const DANGER: Argb = DESTRUCTIVE_COLOR;
 /** The export result's check mark. */
-export const DONE_GREEN: Argb = 0xff16a34a;
+export const DONE_GREEN: Argb = FIXED_COLOURS.exportDone;
 
 /** A hidden single-line passphrase field with the key icon. */
 function PassphraseInput(props: {

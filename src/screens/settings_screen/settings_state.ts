@@ -131,7 +131,7 @@ export interface ConfirmOptions {
   cancelText: string;
   /** Filled button that closes with true. */
   confirmText: string;
-  /** Draw the confirm button in red (0xFFEF4444). */
+  /** Draw the confirm button in the destructive red. */
   destructive?: boolean;
 }
 
