@@ -10,7 +10,7 @@ import { openScreen } from '../../ui/pushed_screens';
 import { showSnack } from '../../ui/snack_host';
 import { AppText } from '../../ui/text';
 import { useScreenState } from '../../ui/use_screen_state';
-import { ScanCamera } from './scan_camera';
+import { ScanCameraBox } from './scan_camera_box';
 import { ScanImageChoice } from './scan_image';
 import { applyScan, readScan, refusalText, type ScanForm, scanText } from './scan_reader';
 import { ScanScreenState } from './scan_state';
@@ -28,15 +28,7 @@ export function ScanScreen({ close }: { close: (text?: string) => void }) {
       <GradientAppBar title={scanText('scan')} onBack={() => close()} />
       <ScrollView contentContainerStyle={[styles.scroll, { paddingBottom: 24 + insets.bottom }]}>
         <View style={styles.column}>
-          <View
-            style={[
-              styles.camera,
-              { backgroundColor: colors.surfaceVariant, borderColor: colors.outlineVariant },
-            ]}
-            testID="scan-camera-box"
-          >
-            <ScanCamera onText={(t) => s._onText(t)} />
-          </View>
+          <ScanCameraBox onText={(t) => s._onText(t)} testID="scan-camera-box" />
           <AppText variant="bodyLarge" style={{ color: colors.onSurface }} testID="scan-guide">
             {scanText('guide')}
           </AppText>
@@ -75,14 +67,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { flexGrow: 1, padding: 16 },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 16 },
-  camera: {
-    width: '100%',
-    maxWidth: 360,
-    aspectRatio: 1,
-    alignSelf: 'center',
-    borderRadius: 16,
-    borderWidth: 1,
-    overflow: 'hidden',
-  },
   bold: { fontWeight: '600' },
 });

@@ -14,7 +14,7 @@ import { AppText } from '../../ui/text';
 import { ActionButton } from '../../ui/themed';
 import { useScreenState } from '../../ui/use_screen_state';
 import { ScreenState } from '../../screen_state';
-import { ScanCamera } from '../edit_screen/scan_camera';
+import { ScanCameraBox } from '../edit_screen/scan_camera_box';
 import { ScanImageChoice } from '../edit_screen/scan_image';
 import {
   type ForeignImportUi,
@@ -127,14 +127,7 @@ function ExportScanScreen({ collector, close }: { collector: MigrationCollector;
       <GradientAppBar title={importText('scan')} onBack={() => close()} />
       <ScrollView contentContainerStyle={[styles.scroll, { paddingBottom: 24 + insets.bottom }]}>
         <View style={styles.column}>
-          <View
-            style={[
-              styles.camera,
-              { backgroundColor: theme.colors.surfaceVariant, borderColor: theme.colors.outlineVariant },
-            ]}
-          >
-            <ScanCamera onText={(t) => s._onText(t)} />
-          </View>
+          <ScanCameraBox onText={(t) => s._onText(t)} />
           <AppText variant="bodyLarge" testID="export-scan-guide">
             {S.t('import_scan_guide')}
           </AppText>
@@ -185,14 +178,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { flexGrow: 1, padding: 16 },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 16 },
-  camera: {
-    width: '100%',
-    maxWidth: 360,
-    aspectRatio: 1,
-    alignSelf: 'center',
-    borderRadius: 16,
-    borderWidth: 1,
-    overflow: 'hidden',
-  },
   bold: { fontWeight: '600' },
 });
