@@ -345,4 +345,15 @@ export class S {
     if (table === null) return key;
     return table[key][S.isAr ? 0 : 1];
   }
+
+  /**
+   * The text for `key` with its `{name}` slots filled from `values`: "Copy {field}, {item}". A slot
+   * with no value stays as written, so a missing value shows instead of vanishing. Values are put in
+   * as they are (no slot inside a value is filled again).
+   */
+  static f(key: StringKey | (string & {}), values: Readonly<Record<string, string | number>>): string {
+    return S.t(key).replace(/\{(\w+)\}/g, (slot, name: string) =>
+      hasOwn(values, name) ? String(values[name]) : slot,
+    );
+  }
 }

@@ -158,6 +158,24 @@ describe('S', () => {
     S.lang = 'en';
     expect(S.t('save')).toBe('Save');
   });
+
+  describe('f fills slots', () => {
+    it.each([
+      ['{field} of {item}', { field: 'Password', item: 'Gmail' }, 'Password of Gmail'],
+      ['{n} left', { n: 9 }, '9 left'],
+      ['{a} and {b}', { a: 'x' }, 'x and {b}'],
+      ['{a}', { a: '{b}', b: 'no' }, '{b}'],
+      ['{a}{a}', { a: 'twice' }, 'twicetwice'],
+      ['{toString}', {}, '{toString}'],
+    ])('%j with %j gives %j', (text, values, want) => {
+      expect(S.f(text, values)).toBe(want);
+    });
+
+    it('looks the key up in the current language first', () => {
+      S.lang = 'en';
+      expect(S.f('save', { x: 1 })).toBe('Save');
+    });
+  });
 });
 
 describe('directionOf', () => {
