@@ -9,6 +9,7 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 
 import { applyStartPreferences, NivaltaAppState, type ShellDeps } from './app_state';
 import { platformLifecycle } from './platform/lifecycle';
+import './screens';
 import { LinkScreen } from './screens/link_screen';
 import { LockScreen } from './screens/lock_screen';
 import { VaultScreen } from './screens/vault_screen';

@@ -1,6 +1,6 @@
 import { defaultBaseUrl } from './config';
 import { type AwaySeconds, type IdleMinutes, parseAwaySeconds, parseIdleMinutes } from './lock_timing';
-import { platformSecureStore } from './platform/secure_store';
+import { LOCK_CREDENTIAL_KEY, secureStore, setSecureStore } from './platform/secure_store_backend';
 import type { SecureStoreAdapter } from './platform/secure_store_types';
 
 const TOKEN = 'nvt_token';
@@ -10,11 +10,8 @@ const ACCENT = 'nvt_accent';
 const MODE = 'nvt_mode';
 const BIO = 'nvt_bio';
 const SCREENS = 'nvt_screens';
-const LOCK_CREDENTIAL = 'nvt_lock_cred';
 const IDLE = 'nvt_idle';
 const AWAY = 'nvt_away';
-
-let backend: SecureStoreAdapter = platformSecureStore;
 
 /**
  * Everything the app keeps on the device, all in the platform's secure store. No caching: every
@@ -23,74 +20,74 @@ let backend: SecureStoreAdapter = platformSecureStore;
 export class Store {
   /** Swaps the platform store (tests use an in-memory one). */
   static setBackend(adapter: SecureStoreAdapter) {
-    backend = adapter;
+    setSecureStore(adapter);
   }
 
   static token(): Promise<string | null> {
-    return backend.getItem(TOKEN);
+    return secureStore().getItem(TOKEN);
   }
 
   static setToken(code: string): Promise<void> {
-    return backend.setItem(TOKEN, code);
+    return secureStore().setItem(TOKEN, code);
   }
 
   static clearToken(): Promise<void> {
-    return backend.deleteItem(TOKEN);
+    return secureStore().deleteItem(TOKEN);
   }
 
   static async baseUrl(): Promise<string> {
-    return (await backend.getItem(BASE)) ?? defaultBaseUrl;
+    return (await secureStore().getItem(BASE)) ?? defaultBaseUrl;
   }
 
   static async lang(): Promise<string> {
-    return (await backend.getItem(LANG)) ?? 'ar';
+    return (await secureStore().getItem(LANG)) ?? 'ar';
   }
 
   static setLang(lang: string): Promise<void> {
-    return backend.setItem(LANG, lang);
+    return secureStore().setItem(LANG, lang);
   }
 
   static async accent(): Promise<string> {
-    return (await backend.getItem(ACCENT)) ?? 'gold';
+    return (await secureStore().getItem(ACCENT)) ?? 'gold';
   }
 
   static setAccent(accent: string): Promise<void> {
-    return backend.setItem(ACCENT, accent);
+    return secureStore().setItem(ACCENT, accent);
   }
 
   static async themeMode(): Promise<string> {
-    return (await backend.getItem(MODE)) ?? 'system';
+    return (await secureStore().getItem(MODE)) ?? 'system';
   }
 
   static setThemeMode(mode: string): Promise<void> {
-    return backend.setItem(MODE, mode);
+    return secureStore().setItem(MODE, mode);
   }
 
   /** On unless exactly "off" is stored. */
   static async biometric(): Promise<boolean> {
-    return (await backend.getItem(BIO)) !== 'off';
+    return (await secureStore().getItem(BIO)) !== 'off';
   }
 
   static setBiometric(on: boolean): Promise<void> {
-    return backend.setItem(BIO, on ? 'on' : 'off');
+    return secureStore().setItem(BIO, on ? 'on' : 'off');
   }
 
   /** Minutes of inactivity before the lock; 5 unless another choice is stored. */
   static async idleMinutes(): Promise<IdleMinutes> {
-    return parseIdleMinutes(await backend.getItem(IDLE));
+    return parseIdleMinutes(await secureStore().getItem(IDLE));
   }
 
   static setIdleMinutes(minutes: IdleMinutes): Promise<void> {
-    return backend.setItem(IDLE, String(minutes));
+    return secureStore().setItem(IDLE, String(minutes));
   }
 
   /** Seconds away from the app before the lock; 0 (at once) unless another choice is stored. */
   static async awaySeconds(): Promise<AwaySeconds> {
-    return parseAwaySeconds(await backend.getItem(AWAY));
+    return parseAwaySeconds(await secureStore().getItem(AWAY));
   }
 
   static setAwaySeconds(seconds: AwaySeconds): Promise<void> {
-    return backend.setItem(AWAY, String(seconds));
+    return secureStore().setItem(AWAY, String(seconds));
   }
 
   /**
@@ -99,19 +96,19 @@ export class Store {
    * credential, whose private key never leaves the authenticator.
    */
   static lockCredential(): Promise<string | null> {
-    return backend.getItem(LOCK_CREDENTIAL);
+    return secureStore().getItem(LOCK_CREDENTIAL_KEY);
   }
 
   static setLockCredential(id: string): Promise<void> {
-    return backend.setItem(LOCK_CREDENTIAL, id);
+    return secureStore().setItem(LOCK_CREDENTIAL_KEY, id);
   }
 
   /** Whether screenshots and recordings of the app are allowed: only when exactly "on" is stored. */
   static async allowScreens(): Promise<boolean> {
-    return (await backend.getItem(SCREENS)) === 'on';
+    return (await secureStore().getItem(SCREENS)) === 'on';
   }
 
   static setAllowScreens(on: boolean): Promise<void> {
-    return backend.setItem(SCREENS, on ? 'on' : 'off');
+    return secureStore().setItem(SCREENS, on ? 'on' : 'off');
   }
 }

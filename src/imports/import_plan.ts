@@ -1,9 +1,36 @@
 // Bringing items read from another manager's export into the vault: first what would happen (how
 // many are new, how many the vault already holds by the backup signature, which folders are
 // missing), then the creating itself, one item after another, skipping what the server refuses.
+import { ApiException } from '../api';
 import type { Folder, VaultItem } from '../models';
-import { refusedAsInvalid, sigOf } from '../screens/settings_screen/backup_flows';
 import type { ImportedEntry } from './csv_import';
+
+/**
+ * Content signature of an item, to tell whether the vault already holds it: the title trimmed and
+ * lower-cased, "|", then the fields' "type=value" texts sorted by UTF-16 code units and joined with
+ * "&". Labels, category, notes, tags, pin and folder take no part.
+ */
+export function sigOf(item: VaultItem): string {
+  const parts = item.fields.map((f) => `${f.type}=${f.value}`);
+  // The default comparison is by UTF-16 code units, whatever the device language.
+  parts.sort();
+  return `${item.title.trim().toLowerCase()}|${parts.join('&')}`;
+}
+
+/**
+ * Whether the server refused one item as invalid (a title too long, too many fields, …), so the
+ * restore can go on without it. A refused token (401), "too many requests" (429), a failure of the
+ * server itself (5xx) and no answer at all are the server's, not the item's: they stop the restore.
+ */
+export function refusedAsInvalid(error: unknown): boolean {
+  return (
+    error instanceof ApiException &&
+    error.status >= 400 &&
+    error.status < 500 &&
+    error.status !== 401 &&
+    error.status !== 429
+  );
+}
 
 export interface ImportPreview {
   /** Entries that will be created, in file order. */

@@ -2,7 +2,7 @@
 // authenticator (one otpauth:// address a line). Each line or row that cannot be read is named by
 // its number; the others are read.
 import { VaultField, VaultItem } from '../models';
-import { readScan } from '../screens/edit_screen/scan_reader';
+import { readScan } from '../scan_reader';
 import { categoryFromIssuer } from './categories';
 import { type CsvFormat, type ImportedEntry, readCsvExport } from './csv_import';
 

@@ -5,8 +5,8 @@
 // credential and says it verified the user, so like the phone's prompt this guards the app's
 // screens, not the token.
 import { Base64 } from '../base64';
-import { Store } from '../store';
 import type { BiometricAdapter } from './biometrics_types';
+import { LOCK_CREDENTIAL_KEY, secureStore } from './secure_store_backend';
 
 /** What the lock needs from the browser; tests give their own. */
 export interface WebAuthnEnv {
@@ -180,8 +180,8 @@ const browserEnv: WebAuthnEnv = {
   },
   random: (length) => globalThis.crypto.getRandomValues(new Uint8Array(length)),
   keeper: {
-    get: () => Store.lockCredential(),
-    set: (id) => Store.setLockCredential(id),
+    get: () => secureStore().getItem(LOCK_CREDENTIAL_KEY),
+    set: (id) => secureStore().setItem(LOCK_CREDENTIAL_KEY, id),
   },
 };
 

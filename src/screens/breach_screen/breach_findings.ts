@@ -4,7 +4,7 @@
 // SHA-1, so the list can be rebuilt after an edit without keeping any password aside.
 import type { VaultItem } from '../../models';
 import { S } from '../../strings';
-import { typeLabel } from '../edit_screen/labels';
+import { typeLabel } from '../../labels';
 
 /** What a run found for one password: seen this many times (0: not in the corpus), or unchecked. */
 export type Verdict = number | 'unchecked';

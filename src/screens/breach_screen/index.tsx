@@ -49,16 +49,6 @@ export function BreachBanner({ banner }: { banner: Banner }) {
   );
 }
 
-// Decoration: on the web Paper's glyph is an image without a name, so it is hidden; the button
-// is named by its label.
-function PlayGlyph({ size, color }: { size: number; color: string }) {
-  return (
-    <View aria-hidden>
-      <Icon source="play" size={size} color={color} />
-    </View>
-  );
-}
-
 /** One item a finding is about: its title, the field, what was found; opens the item. */
 function FindingRow({
   ref_,
@@ -90,9 +80,7 @@ function FindingRow({
         </AppText>
       </View>
       {onOpen && (
-        <View aria-hidden>
-          <Icon source={isAr ? 'chevron-left' : 'chevron-right'} size={22} color={theme.colors.muted} />
-        </View>
+        <Icon source={isAr ? 'chevron-left' : 'chevron-right'} size={22} color={theme.colors.muted} />
       )}
     </Pressable>
   );
@@ -195,7 +183,7 @@ export function BreachScreen({ deps, onBack }: Props) {
           />
         )}
         <ActionButton
-          icon={s._busy ? undefined : PlayGlyph}
+          icon={s._busy ? undefined : 'play'}
           loading={s._busy}
           disabled={s._busy}
           onPress={() => void s._run()}

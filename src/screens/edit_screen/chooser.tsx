@@ -1,12 +1,11 @@
 // A drop-down chooser: an outlined box showing the current entry, opening a menu of all entries.
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Menu, TouchableRipple } from 'react-native-paper';
+import { Menu, TouchableRipple, Icon } from 'react-native-paper';
 
 import { AppMenu } from '../../ui/app_menu';
 import { useLook } from '../../ui/look';
 import { AppText } from '../../ui/text';
-import { DecorIcon, decorGlyph } from './decor_icon';
 
 export interface ChooserEntry<T> {
   value: T;
@@ -108,7 +107,7 @@ export function Chooser<T>({
     >
       <View>
         <View style={styles.row}>
-          {icon !== undefined && <DecorIcon source={icon} size={20} color={colors.onSurfaceVariant} />}
+          {icon !== undefined && <Icon source={icon} size={20} color={colors.onSurfaceVariant} />}
           <View style={styles.grow}>
             {label !== undefined && (
               <AppText variant="labelSmall" style={{ color: colors.onSurfaceVariant }} numberOfLines={1}>
@@ -119,7 +118,7 @@ export function Chooser<T>({
               {text}
             </AppText>
           </View>
-          <DecorIcon source="menu-down" size={compact ? 20 : 24} color={colors.onSurfaceVariant} />
+          <Icon source="menu-down" size={compact ? 20 : 24} color={colors.onSurfaceVariant} />
         </View>
         {longest}
       </View>
@@ -133,7 +132,7 @@ export function Chooser<T>({
           <Menu.Item
             key={i}
             title={e.title}
-            leadingIcon={e.icon ? decorGlyph(e.icon) : undefined}
+            leadingIcon={e.icon}
             // The menu sits in a portal; its entries still read from the language's start side.
             titleStyle={isAr ? styles.rtlTitle : undefined}
             onPress={() => choose(e)}

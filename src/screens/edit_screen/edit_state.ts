@@ -4,7 +4,7 @@ import type { Api } from '../../api';
 import { Folder, VaultField, VaultItem } from '../../models';
 import { ScreenState } from '../../screen_state';
 import { S } from '../../strings';
-import { CATEGORY_LABELS, FIELD_TYPE_INFO } from './labels';
+import { CATEGORY_LABELS, FIELD_TYPE_INFO } from '../../labels';
 
 /** The server operations the editor uses. */
 export type EditApi = Pick<Api, 'create' | 'update' | 'generate' | 'folderCreate'>;

@@ -9,10 +9,9 @@ import { useLook } from '../../ui/look';
 import { ThemedInput } from '../../ui/themed';
 import { IconAction, MIN_TARGET } from '../../ui/touch_targets';
 import { Chooser, type ChooserEntry } from './chooser';
-import { decorGlyph } from './decor_icon';
 import type { EditScreenState } from './edit_state';
-import { FIELD_TYPES, typeLabel } from './labels';
-import { scanText } from './scan_reader';
+import { FIELD_TYPES, typeLabel } from '../../labels';
+import { scanText } from '../../scan_reader';
 import { scanIntoField } from './scan_screen';
 
 /** The delete icon's colour. */
@@ -137,7 +136,7 @@ export function FieldEditorRow({
     <>
       {icons.reveal && (
         <IconAction
-          icon={decorGlyph(revealed ? 'eye-off-outline' : 'eye-outline')}
+          icon={revealed ? 'eye-off-outline' : 'eye-outline'}
           size={VALUE_ICON_SIZE}
           iconColor={colors.onSurfaceVariant}
           accessibilityLabel={S.t('reveal')}
@@ -148,7 +147,7 @@ export function FieldEditorRow({
       )}
       {scan && (
         <IconAction
-          icon={decorGlyph('camera-outline')}
+          icon="camera-outline"
           size={VALUE_ICON_SIZE}
           iconColor={colors.onSurfaceVariant}
           tooltip={scanText('scan')}
@@ -158,7 +157,7 @@ export function FieldEditorRow({
       )}
       {icons.generate && (
         <IconAction
-          icon={decorGlyph('autorenew')}
+          icon="autorenew"
           size={VALUE_ICON_SIZE}
           iconColor={colors.onSurfaceVariant}
           tooltip={S.t('generate')}
@@ -170,7 +169,7 @@ export function FieldEditorRow({
   );
   const remove = (
     <IconAction
-      icon={decorGlyph('delete-outline')}
+      icon="delete-outline"
       size={22}
       iconColor={argbToCss(DELETE_RED)}
       accessibilityLabel={S.t('delete')}

@@ -1,7 +1,7 @@
 // The item editor page: title, category, folder, the field rows, tags, notes, pin and save.
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View, type TextInputInstance } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Folder, VaultItem } from '../../models';
@@ -18,10 +18,9 @@ import { ActionButton, iconButtonContent, ThemedInput } from '../../ui/themed';
 import { AppSwitch } from '../../ui/touch_targets';
 import { useScreenState } from '../../ui/use_screen_state';
 import { Chooser, type ChooserEntry } from './chooser';
-import { DecorIcon, decorGlyph } from './decor_icon';
 import { type EditApi, type EditUi, EditScreenState, NEW_FOLDER, NO_FOLDER } from './edit_state';
 import { FieldEditorRow } from './field_editor_row';
-import { CATEGORIES, catLabel } from './labels';
+import { CATEGORIES, catLabel } from '../../labels';
 import { askNewFolderName } from './new_folder_dialog';
 
 /** "Discard changes?" before leaving an edited form. */
@@ -92,7 +91,7 @@ function FieldsHeader({ s }: { s: EditScreenState }) {
       </AppText>
       <Button
         mode="text"
-        icon={decorGlyph('plus')}
+        icon="plus"
         textColor={theme.colors.brandText}
         contentStyle={iconButtonContent()}
         onPress={() => s.addField()}
@@ -108,7 +107,7 @@ function PinRow({ s }: { s: EditScreenState }) {
   const brand = argbToCss(NTheme.brand);
   return (
     <View style={styles.pinRow}>
-      <DecorIcon source="star" size={22} color={brand} />
+      <Icon source="star" size={22} color={brand} />
       <AppText variant="bodyLarge" style={styles.grow}>
         {S.t('pin')}
       </AppText>
@@ -193,12 +192,7 @@ export function EditScreen({ api, item, folders, close, ui }: Props) {
             testID="edit-notes"
           />
           <PinRow s={s} />
-          <ActionButton
-            icon={decorGlyph('check')}
-            disabled={s._busy}
-            onPress={() => void s._save()}
-            testID="edit-save"
-          >
+          <ActionButton icon="check" disabled={s._busy} onPress={() => void s._save()} testID="edit-save">
             {S.t('save')}
           </ActionButton>
         </View>

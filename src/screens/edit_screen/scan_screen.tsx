@@ -10,9 +10,9 @@ import { openScreen } from '../../ui/pushed_screens';
 import { showSnack } from '../../ui/snack_host';
 import { AppText } from '../../ui/text';
 import { useScreenState } from '../../ui/use_screen_state';
-import { ScanCameraBox } from './scan_camera_box';
-import { ScanImageChoice } from './scan_image';
-import { applyScan, readScan, refusalText, type ScanForm, scanText } from './scan_reader';
+import { ScanCameraBox } from '../../ui/scan_camera_box';
+import { ScanImageChoice } from '../../ui/scan_image';
+import { applyScan, readScan, refusalText, type ScanForm, scanText } from '../../scan_reader';
 import { ScanScreenState } from './scan_state';
 
 /** How long the "key added" notice shows. */

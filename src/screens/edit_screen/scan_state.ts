@@ -1,7 +1,7 @@
 // The scanner page's state: each decoded text is read at once; a readable authenticator code closes
 // the page with that text, anything else stays on the page as a notice while scanning goes on.
 import { ScreenState } from '../../screen_state';
-import { readScan, type ScanRefusal } from './scan_reader';
+import { readScan, type ScanRefusal } from '../../scan_reader';
 
 /** Why the last code or picture gave nothing. */
 export type ScanNotice = ScanRefusal | 'no_code' | 'bad_image';

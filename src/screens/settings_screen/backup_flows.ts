@@ -4,8 +4,8 @@
 //
 // No React here: dialogs, notices and the progress indicator are reached through `BackupUi`, which
 // the view implements with the app's dialog and snack bar hosts.
-import { ApiException } from '../../api';
 import { Backup } from '../../backup';
+import { refusedAsInvalid, sigOf } from '../../imports/import_plan';
 import { MAX_IMPORT_FILE_BYTES } from '../../imports/import_text';
 import type { FilesAdapter } from '../../platform/files_types';
 import type { Folder, VaultItem } from '../../models';
@@ -19,18 +19,6 @@ export const MIN_PASSPHRASE = 8;
 
 const pair = (ar: string, en: string) => (S.isAr ? ar : en);
 
-/**
- * Content signature of an item, to tell whether the vault already holds it: the title trimmed and
- * lower-cased, "|", then the fields' "type=value" texts sorted by UTF-16 code units and joined with
- * "&". Labels, category, notes, tags, pin and folder take no part.
- */
-export function sigOf(item: VaultItem): string {
-  const parts = item.fields.map((f) => `${f.type}=${f.value}`);
-  // The default comparison is by UTF-16 code units, whatever the device language.
-  parts.sort();
-  return `${item.title.trim().toLowerCase()}|${parts.join('&')}`;
-}
-
 /** The server calls the flows make; `Api` satisfies it. */
 export interface BackupApi {
   /** Every item of the vault. */
@@ -39,21 +27,6 @@ export interface BackupApi {
   create(item: VaultItem): Promise<number>;
   /** The account's folders. */
   folders(): Promise<Folder[]>;
-}
-
-/**
- * Whether the server refused one item as invalid (a title too long, too many fields, …), so the
- * restore can go on without it. A refused token (401), "too many requests" (429), a failure of the
- * server itself (5xx) and no answer at all are the server's, not the item's: they stop the restore.
- */
-export function refusedAsInvalid(error: unknown): boolean {
-  return (
-    error instanceof ApiException &&
-    error.status >= 400 &&
-    error.status < 500 &&
-    error.status !== 401 &&
-    error.status !== 429
-  );
 }
 
 /** The system clipboard; in the app the backup text is copied as a secret and cleared later. */

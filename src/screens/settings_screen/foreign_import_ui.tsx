@@ -14,8 +14,8 @@ import { AppText } from '../../ui/text';
 import { ActionButton } from '../../ui/themed';
 import { useScreenState } from '../../ui/use_screen_state';
 import { ScreenState } from '../../screen_state';
-import { ScanCameraBox } from '../edit_screen/scan_camera_box';
-import { ScanImageChoice } from '../edit_screen/scan_image';
+import { ScanCameraBox } from '../../ui/scan_camera_box';
+import { ScanImageChoice } from '../../ui/scan_image';
 import {
   type ForeignImportUi,
   type ImportSource,

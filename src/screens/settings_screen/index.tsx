@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Api } from '../../api';
 import type { NivaltaAppState, ThemeMode } from '../../app_state';
 import { useNivaltaApp } from '../../ui/app_context';
+import { screenOpener } from '../../ui/screen_openers';
 import { S } from '../../strings';
 import { type AccentKey, type Argb, argbToCss, FIXED_COLOURS, NTheme } from '../../theme';
 import { AppSegmented } from '../../ui/app_segmented';
@@ -23,9 +24,6 @@ import { iconButtonContent, ThemedCard } from '../../ui/themed';
 import { AppSwitch } from '../../ui/touch_targets';
 import { useScreenState } from '../../ui/use_screen_state';
 import { AWAY_CHOICES, IDLE_CHOICES, parseAwaySeconds, parseIdleMinutes } from '../../lock_timing';
-import { openBreachScreen } from '../breach_screen';
-import { openEditScreen } from '../edit_screen';
-import { openInfoScreen } from '../info_screen';
 import { DANGER } from './settings_dialogs';
 import { platformSettingsDeps } from './settings_deps';
 import {
@@ -70,8 +68,10 @@ const SCREENS: SettingsOpeners = {
   // A finding of the check opens its item in the editor, with the account's folders when they load
   // (without them the item keeps its folder: the editor never drops a folder it does not list).
   breach: (api) =>
-    openBreachScreen(api, async (item) => openEditScreen(api, item, await api.folders().catch(() => []))),
-  info: openInfoScreen,
+    screenOpener('breach')(api, async (item) =>
+      screenOpener('editor')(api, item, await api.folders().catch(() => [])),
+    ),
+  info: screenOpener('info'),
 };
 
 interface Props {

@@ -19,7 +19,7 @@ import { useLook } from '../../ui/look';
 import type { sharedValue } from '../../ui/shared_value';
 import { AppText } from '../../ui/text';
 import { iconButtonContent, ThemedInput } from '../../ui/themed';
-import { MONO_FONT } from '../vault_screen/mono_font';
+import { MONO_FONT } from '../../ui/mono_font';
 import {
   type BackupProgress,
   backupProgressText,

@@ -10,7 +10,7 @@ import { type Argb, argbToCss, NTheme } from '../../theme';
 import { useLook } from '../../ui/look';
 import { AppText } from '../../ui/text';
 import { ThemedCard } from '../../ui/themed';
-import { catLabel } from '../edit_screen/labels';
+import { catLabel } from '../../labels';
 import {
   arcPath,
   BUCKET_COLORS,

@@ -7,7 +7,7 @@ import { argbToCss } from '../../theme';
 import { ActionIcon } from '../../ui/action_icon';
 import { DirectionFrame } from '../../ui/direction_frame';
 import { useLook } from '../../ui/look';
-import { MONO_FONT } from './mono_font';
+import { MONO_FONT } from '../../ui/mono_font';
 import type { VaultScreenState } from './vault_state';
 
 /** What a hidden value shows, whatever its length. */

@@ -13,7 +13,7 @@ import { AppText } from '../../ui/text';
 import { ActionButton } from '../../ui/themed';
 import { AppSwitch, IconAction } from '../../ui/touch_targets';
 import { useScreenState } from '../../ui/use_screen_state';
-import { MONO_FONT } from './mono_font';
+import { MONO_FONT } from '../../ui/mono_font';
 import { SHARE_TTLS, type ShareSheetState, TTL_LABEL_KEYS } from './share_state';
 
 const SPINNER_COLOR = '#FFFFFF';

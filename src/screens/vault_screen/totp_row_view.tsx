@@ -11,7 +11,7 @@ import { DirectionFrame } from '../../ui/direction_frame';
 import { useLook } from '../../ui/look';
 import { AppText } from '../../ui/text';
 import { rowStyles } from './field_row';
-import { MONO_FONT } from './mono_font';
+import { MONO_FONT } from '../../ui/mono_font';
 import { RING_TRACK_COLOR } from './totp_row';
 import type { VaultScreenState } from './vault_state';
 

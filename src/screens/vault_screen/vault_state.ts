@@ -9,7 +9,7 @@ import type { CopyOptions } from '../../platform/clipboard_types';
 import { ScreenState } from '../../screen_state';
 import { type Slicer, slicer, whenIdle } from '../../slices';
 import { S } from '../../strings';
-import { catLabel } from '../edit_screen/labels';
+import { catLabel } from '../../labels';
 import { type Argb, NTheme } from '../../theme';
 import { CodeClock } from './code_clock';
 import type { CardParts } from './row_heights';

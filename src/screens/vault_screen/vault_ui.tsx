@@ -4,13 +4,12 @@ import { platformClipboard } from '../../platform/clipboard';
 import type { ClipboardAdapter } from '../../platform/clipboard_types';
 import { S } from '../../strings';
 import { openDialog } from '../../ui/dialog_host';
+import { ConfirmDialog } from '../../ui/dialog_parts';
+import { FolderNameDialog } from '../../ui/folder_name_dialog';
+import { screenOpener } from '../../ui/screen_openers';
 import { showSnack } from '../../ui/snack_host';
-import { openEditScreen } from '../edit_screen';
-import { openGeneratorScreen } from '../generator_screen';
-import { openSettingsScreen } from '../settings_screen';
 import { ShareSheet } from './share_sheet';
 import { ShareSheetState } from './share_state';
-import { ConfirmDialog, FolderNameDialog } from './vault_dialogs';
 import type { VaultUi } from './vault_state';
 
 /** `clipboard` takes the share links (plain: they are not cleared later). */
@@ -33,8 +32,8 @@ export function makeVaultUi(clipboard: ClipboardAdapter = platformClipboard): Va
       await openDialog(() => <ShareSheet state={state} />, { kind: 'sheet', label: S.t('share_title') });
     },
 
-    openEditor: openEditScreen,
-    openGenerator: openGeneratorScreen,
-    openSettings: (api) => openSettingsScreen(api),
+    openEditor: screenOpener('editor'),
+    openGenerator: screenOpener('generator'),
+    openSettings: screenOpener('settings'),
   };
 }

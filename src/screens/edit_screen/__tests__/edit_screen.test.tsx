@@ -13,7 +13,7 @@ import { LookProvider } from '../../../ui/look';
 import { followAppDirection } from '../../../ui/paper_direction';
 import { SnackHost } from '../../../ui/snack_host';
 import { BASE, gate, TOKEN } from '../__testkit__/edit_kit';
-import { CATEGORIES, catLabel, FIELD_TYPES, typeLabel } from '../labels';
+import { CATEGORIES, catLabel, FIELD_TYPES, typeLabel } from '../../../labels';
 import { fieldRowLayout } from '../field_editor_row';
 import { EditScreen } from '../index';
 

@@ -19,8 +19,8 @@ import {
   PassphraseDialogState,
   restoredText,
   serverFailedText,
-  sigOf,
 } from '../backup_flows';
+import { sigOf } from '../../../imports/import_plan';
 
 // The website's own backup and the items it holds, kept once for the whole repository.
 const fixtures = path.join(__dirname, '../../../__tests__/fixtures');

@@ -8,7 +8,7 @@ import { closeAllDialogs, closeTopDialog, DialogHost, openDialogCount } from '..
 import { DirectionFrame } from '../../../ui/direction_frame';
 import { LookProvider } from '../../../ui/look';
 import { SnackHost } from '../../../ui/snack_host';
-import { MONO_FONT } from '../../vault_screen/mono_font';
+import { MONO_FONT } from '../../../ui/mono_font';
 import { advance, ancestorWith, flat, glyph, textsIn } from '../__testkit__/settings_kit';
 import { PassphraseDialogState } from '../backup_flows';
 import { DANGER, DONE_GREEN } from '../settings_dialogs';

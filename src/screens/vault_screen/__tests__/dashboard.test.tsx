@@ -7,7 +7,7 @@ import { argbToCss, NTheme } from '../../../theme';
 import { redrawAll } from '../../../ui/app_redraw';
 import { DirectionFrame } from '../../../ui/direction_frame';
 import { LookProvider } from '../../../ui/look';
-import { catLabel } from '../../edit_screen/labels';
+import { catLabel } from '../../../labels';
 import { Dashboard } from '../dashboard';
 import { arcPath, CATEGORY_COLORS, dashboardFigures, donutGeometry } from '../dashboard_figures';
 

@@ -9,7 +9,7 @@ import { DirectionFrame } from '../../../ui/direction_frame';
 import { LookProvider } from '../../../ui/look';
 import { followAppDirection } from '../../../ui/paper_direction';
 import type { ThemeMode } from '../../../ui/paper_theme';
-import { FIELD_TYPES } from '../../edit_screen/labels';
+import { FIELD_TYPES } from '../../../labels';
 import { type ItemJson, type Kit, settle, shown } from '../__testkit__/vault_kit';
 import { HIDDEN_VALUE } from '../field_row';
 import { ItemCard } from '../item_card';

@@ -13,7 +13,7 @@ import { DirectionFrame } from '../../../ui/direction_frame';
 import { LookProvider } from '../../../ui/look';
 import { SnackHost } from '../../../ui/snack_host';
 import { gate } from '../__testkit__/vault_kit';
-import { clampName } from '../vault_dialogs';
+import { clampName } from '../../../ui/folder_name_dialog';
 import type { ConfirmOptions } from '../vault_state';
 import { makeVaultUi } from '../vault_ui';
 

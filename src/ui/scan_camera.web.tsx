@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { decodeQr, FRAME_SIDE } from './qr_frames';
-import { scanText } from './scan_reader';
+import { scanText } from '../scan_reader';
 import { CameraNotice } from './scan_notice';
 
 /** Time between decoded frames. */

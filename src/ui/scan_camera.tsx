@@ -4,7 +4,7 @@ import { CameraView, type BarcodeScanningResult, useCameraPermissions } from 'ex
 import { useEffect, useState } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 
-import { scanText } from './scan_reader';
+import { scanText } from '../scan_reader';
 import { CameraNotice, type NoticeAction } from './scan_notice';
 
 const QR_ONLY = { barcodeTypes: ['qr' as const] };

@@ -1,21 +1,12 @@
-// The vault screen's two small dialogs: a yes/no confirmation (the app's shared one) and the
-// folder-name prompt.
+// The folder-name prompt: the vault's new and renamed folders, and the editor's new folder.
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { S } from '../../strings';
-import {
-  ConfirmDialog,
-  DESTRUCTIVE_COLOR,
-  DialogBody,
-  DialogFilledButton,
-  DialogTextButton,
-} from '../../ui/dialog_parts';
-import { useLook } from '../../ui/look';
-import { AppText } from '../../ui/text';
-import { ThemedInput } from '../../ui/themed';
-
-export { ConfirmDialog, DESTRUCTIVE_COLOR };
+import { S } from '../strings';
+import { DialogBody, DialogFilledButton, DialogTextButton } from './dialog_parts';
+import { useLook } from './look';
+import { AppText } from './text';
+import { ThemedInput } from './themed';
 
 /** The longest folder name the field takes. */
 export const FOLDER_NAME_MAX = 40;

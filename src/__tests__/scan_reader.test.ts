@@ -1,6 +1,6 @@
-import { VaultField } from '../../../models';
-import { S } from '../../../strings';
-import { Totp } from '../../../totp';
+import { VaultField } from '../models';
+import { S } from '../strings';
+import { Totp } from '../totp';
 import {
   applyScan,
   readScan,

@@ -5,12 +5,11 @@ import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useLook } from '../../ui/look';
-import { AppText } from '../../ui/text';
-import { iconButtonContent } from '../../ui/themed';
-import { decorGlyph } from './decor_icon';
+import { useLook } from './look';
+import { AppText } from './text';
+import { iconButtonContent } from './themed';
 import { decodeQr, loadQrDecoder, PICTURE_SIDE } from './qr_frames';
-import { scanText } from './scan_reader';
+import { scanText } from '../scan_reader';
 
 async function decodePicture(file: File): Promise<string | null> {
   await loadQrDecoder();
@@ -60,7 +59,7 @@ export function ScanImageChoice({
       </AppText>
       <Button
         mode="outlined"
-        icon={decorGlyph('image-outline')}
+        icon="image-outline"
         textColor={theme.colors.brandText}
         style={[styles.button, { borderColor: theme.colors.outline }]}
         contentStyle={iconButtonContent()}

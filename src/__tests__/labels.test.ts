@@ -1,5 +1,5 @@
-import { VaultField } from '../../../models';
-import { S } from '../../../strings';
+import { VaultField } from '../models';
+import { S } from '../strings';
 import { CATEGORIES, CATEGORY_LABELS, catLabel, FIELD_TYPE_INFO, FIELD_TYPES, typeLabel } from '../labels';
 
 afterEach(() => {

@@ -1,10 +1,9 @@
 // What the camera box shows instead of a preview: waiting for access, access refused, no camera.
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
 
-import { useLook } from '../../ui/look';
-import { AppText } from '../../ui/text';
-import { DecorIcon } from './decor_icon';
+import { useLook } from './look';
+import { AppText } from './text';
 
 export interface NoticeAction {
   label: string;
@@ -27,7 +26,7 @@ export function CameraNotice({
   const { colors } = theme;
   return (
     <View style={styles.notice} testID={testID}>
-      <DecorIcon source={icon} size={40} color={colors.onSurfaceVariant} />
+      <Icon source={icon} size={40} color={colors.onSurfaceVariant} />
       <AppText
         variant="bodyMedium"
         style={[styles.text, { color: colors.onSurfaceVariant }]}

@@ -1,7 +1,7 @@
 // Display names of item categories and field types, in the editor's dropdown order. Pairs are
 // [Arabic, English], picked by the current language at each call so a language change shows at the
 // next redraw.
-import { S } from '../../strings';
+import { S } from './strings';
 
 type LabelPair = readonly [ar: string, en: string];
 

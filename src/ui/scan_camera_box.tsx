@@ -2,7 +2,7 @@
 // authenticator's export codes in settings.
 import { StyleSheet, View } from 'react-native';
 
-import { useLook } from '../../ui/look';
+import { useLook } from './look';
 import { ScanCamera } from './scan_camera';
 
 export function ScanCameraBox({ onText, testID }: { onText: (text: string) => void; testID?: string }) {

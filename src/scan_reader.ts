@@ -7,9 +7,9 @@
 // A QR code is text from anyone: the title it gives is cleaned of control, direction and
 // zero-width characters and cut to what the service takes; settings outside sane bounds and a
 // setting given twice are refused rather than guessed at.
-import type { VaultField } from '../../models';
-import { S } from '../../strings';
-import { queryParams, Totp } from '../../totp';
+import type { VaultField } from './models';
+import { S } from './strings';
+import { queryParams, Totp } from './totp';
 
 /** What a refused code turned out to be. */
 export type ScanRefusal =
