@@ -9,10 +9,9 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 
 import { applyStartPreferences, NivaltaAppState, type ShellDeps } from './app_state';
 import { platformLifecycle } from './platform/lifecycle';
-import './screens';
 import { LinkScreen } from './screens/link_screen';
 import { LockScreen } from './screens/lock_screen';
-import { VaultScreen } from './screens/vault_screen';
+import { VaultScreen } from './screens';
 import { S } from './strings';
 import { argbToCss, NTheme } from './theme';
 import { redrawAll } from './ui/app_redraw';

@@ -27,13 +27,12 @@ export function setScreenOpeners(openers: Partial<ScreenOpeners>): () => void {
   };
 }
 
-/**
- * The opener of screen `name`, looked up when called; a screen no one named opens nothing and
- * answers undefined, as a push does before the navigator is ready.
- */
+/** The opener of screen `name`, looked up when called; it fails when no one named the screen. */
 export function screenOpener<K extends keyof ScreenOpeners>(name: K): ScreenOpeners[K] {
   return ((...args: unknown[]) => {
     const open = named[name] as ((...a: unknown[]) => Promise<unknown>) | undefined;
-    return open ? open(...args) : Promise.resolve(undefined);
+    if (!open)
+      return Promise.reject(new Error(`No screen is named "${name}" (src/screens/index.ts names them)`));
+    return open(...args);
   }) as ScreenOpeners[K];
 }

@@ -1,3 +1,5 @@
+// The screens this one opens are named by the list of screens, as in the app.
+import '../..';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, StyleSheet, View, type KeyboardEvent } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
