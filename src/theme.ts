@@ -96,28 +96,44 @@ export interface ThemeDescription {
   readonly appBar: AppBarStyle;
 }
 
-const STRENGTH_RED: Argb = 0xffef4444;
-const STRENGTH_ORANGE: Argb = 0xfff97316;
-const STRENGTH_BLUE: Argb = 0xff3b82f6;
-const STRENGTH_GREEN: Argb = 0xff16a34a;
-
 /**
- * Colours that particular screens are required to draw in, whatever the accent or the mode: named
- * here so views take them from the theme rather than writing them out.
+ * Colours that particular screens are required to draw in, whatever the accent or the mode: each
+ * written here once, under one name, so views take them from the theme rather than writing them
+ * out. A colour with several uses is named by its hue.
  */
 export const FIXED_COLOURS = Object.freeze({
+  /** Destructive buttons and actions, error lines, a weak password, a code about to change. */
+  red: 0xffef4444 as Argb,
+  /** A fair password. */
+  orange: 0xfff97316 as Argb,
+  /** A good password. */
+  blue: 0xff3b82f6 as Argb,
+  /** A strong password, a finished export, the idle warning's "stay", the bank category. */
+  green: 0xff16a34a as Argb,
+  /** White text or marks on a fixed colour (a destructive button, a swatch's check). */
+  white: 0xffffffff as Argb,
   /** Unlit meter segments, empty bars and ring tracks. */
   neutralTrack: 0xffe7e2d8 as Argb,
+  /** The summary donut's track. */
+  donutTrack: 0xffede6d6 as Argb,
+  /** Fixed grey labels: the summary's figures, the breach check's note under the shield. */
+  grey: 0xff757575 as Argb,
   /** The information pages' body text. */
   infoBody: 0xff616161 as Argb,
   /** A breach banner for passwords that could not be checked. */
   caution: 0xffd97706 as Argb,
   /** The settings rows' icons (light mode; dark mode takes a lighter tone of it). */
   settingsRowIcon: 0xff173040 as Argb,
-  /** The check mark of a finished backup export. */
-  exportDone: 0xff16a34a as Argb,
-  /** The breach check's note under the shield, the same in both modes. */
-  breachNote: 0xff757575 as Argb,
+  /** The check mark on the gold swatch. */
+  onGold: 0xff241a04 as Argb,
+  /** The category colours of the summary (email also marks its categories tile). */
+  deepBlue: 0xff2563eb as Argb,
+  teal: 0xff0d9488 as Argb,
+  cyan: 0xff0891b2 as Argb,
+  pink: 0xffdb2777 as Argb,
+  sky: 0xff0ea5e9 as Argb,
+  rose: 0xffe11d48 as Argb,
+  slate: 0xff6b7280 as Argb,
 });
 
 const APP_BAR: AppBarStyle = Object.freeze({
@@ -169,10 +185,10 @@ export class NTheme {
 
   /** 1 or lower red, 2 orange, 3 blue, 4 or higher green; a non-number reads as the weakest. */
   static strengthColor(score: number): Argb {
-    if (score >= 4) return STRENGTH_GREEN;
-    if (score >= 3) return STRENGTH_BLUE;
-    if (score >= 2) return STRENGTH_ORANGE;
-    return STRENGTH_RED;
+    if (score >= 4) return FIXED_COLOURS.green;
+    if (score >= 3) return FIXED_COLOURS.blue;
+    if (score >= 2) return FIXED_COLOURS.orange;
+    return FIXED_COLOURS.red;
   }
 
   static _btn(): ButtonStyle {
@@ -241,6 +257,11 @@ export class NTheme {
 }
 
 const hex2 = (n: number): string => n.toString(16).toUpperCase().padStart(2, '0');
+
+/** `argb` with its alpha replaced by `opacity` (0 to 1). */
+export function withOpacity(argb: Argb, opacity: number): Argb {
+  return Math.round(opacity * 255) * 0x1000000 + (argb & 0xffffff);
+}
 
 /** "#RRGGBB" for an opaque colour, "rgba(r, g, b, a)" otherwise. */
 export function argbToCss(argb: Argb): string {

@@ -3,7 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { Api } from '../api';
 import { S } from '../strings';
-import { argbToCss, NTheme } from '../theme';
+import { argbToCss, FIXED_COLOURS, NTheme } from '../theme';
 import { redrawAll } from '../ui/app_redraw';
 import { HeaderGradient } from '../ui/header_gradient';
 import { useLook } from '../ui/look';
@@ -103,5 +103,5 @@ const styles = StyleSheet.create({
   card: { alignSelf: 'stretch' },
   bold: { fontWeight: '700' },
   help: { opacity: 0.75 },
-  error: { color: '#EF4444' },
+  error: { color: argbToCss(FIXED_COLOURS.red) },
 });

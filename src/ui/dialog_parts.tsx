@@ -5,14 +5,10 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { S } from '../strings';
-import { type Argb, argbToCss } from '../theme';
+import { argbToCss, FIXED_COLOURS } from '../theme';
 import { useLook } from './look';
 import { mainButtonProps } from './paper_theme';
 import { AppText } from './text';
-
-/** The confirming button of a destructive question (delete, unlink). */
-export const DESTRUCTIVE_COLOR: Argb = 0xffef4444;
-const ON_DESTRUCTIVE = '#FFFFFF';
 
 export function DialogBody({
   title,
@@ -79,8 +75,8 @@ export function DialogFilledButton({
   return (
     <Button
       mode="contained"
-      buttonColor={destructive ? argbToCss(DESTRUCTIVE_COLOR) : main.buttonColor}
-      textColor={destructive ? ON_DESTRUCTIVE : main.textColor}
+      buttonColor={destructive ? argbToCss(FIXED_COLOURS.red) : main.buttonColor}
+      textColor={destructive ? argbToCss(FIXED_COLOURS.white) : main.textColor}
       style={styles.button}
       labelStyle={styles.filledLabel}
       onPress={onPress}

@@ -3,14 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { S, secondsText } from '../strings';
+import { argbToCss, FIXED_COLOURS } from '../theme';
 import { CountdownRing } from './countdown_ring';
 import { useLook } from './look';
 import { AppText } from './text';
 import { iconButtonContent } from './themed';
 
-const GREEN = '#16A34A';
-const RED = '#EF4444';
-const TRACK = '#E7E2D8';
+const GREEN = argbToCss(FIXED_COLOURS.green);
+const RED = argbToCss(FIXED_COLOURS.red);
+const TRACK = argbToCss(FIXED_COLOURS.neutralTrack);
 
 interface Props {
   seconds: number;

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type Argb, argbToCss, FIXED_COLOURS, NTheme } from '../../theme';
+import { argbToCss, FIXED_COLOURS, NTheme, withOpacity } from '../../theme';
 import { GradientAppBar } from '../../ui/gradient_app_bar';
 import { useLook } from '../../ui/look';
 import { openScreen } from '../../ui/pushed_screens';
@@ -15,15 +15,8 @@ import type { VaultItem } from '../../models';
 import { type BreachFindings, type FieldRef, findingsText, seenText, usedInText } from './breach_findings';
 import { type Banner, type BreachDeps, BreachScreenState } from './breach_state';
 
-/** The note's grey, the same in both modes. */
-const NOTE_COLOR: Argb = FIXED_COLOURS.breachNote;
 const BANNER_FILL_OPACITY = 0.12;
 const BANNER_BORDER_OPACITY = 0.4;
-
-/** `argb` with its alpha replaced by `opacity` (0 to 1). */
-function withOpacity(argb: Argb, opacity: number): Argb {
-  return Math.round(opacity * 255) * 0x1000000 + (argb & 0xffffff);
-}
 
 /** One result banner: the icon and the bold text in the banner's colour, over a tint of it. */
 export function BreachBanner({ banner }: { banner: Banner }) {
@@ -167,7 +160,7 @@ export function BreachScreen({ deps, onBack }: Props) {
         <View style={styles.shield} aria-hidden testID="breach-shield">
           <Icon source="shield" size={60} color={argbToCss(NTheme.brand)} />
         </View>
-        <AppText style={[styles.note, { color: argbToCss(NOTE_COLOR) }]} testID="breach-note">
+        <AppText style={[styles.note, { color: argbToCss(FIXED_COLOURS.grey) }]} testID="breach-note">
           {s.note}
         </AppText>
         {/* Announced when a run ends, so a screen reader hears the outcome without moving. */}

@@ -4,7 +4,7 @@ import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'r
 
 import type { VaultField } from '../../models';
 import { S } from '../../strings';
-import { type Argb, argbToCss } from '../../theme';
+import { argbToCss, FIXED_COLOURS } from '../../theme';
 import { useLook } from '../../ui/look';
 import { ThemedInput } from '../../ui/themed';
 import { IconAction, MIN_TARGET } from '../../ui/touch_targets';
@@ -14,8 +14,6 @@ import { FIELD_TYPES, typeLabel } from '../../labels';
 import { scanText } from '../../scan_reader';
 import { scanIntoField } from './scan_screen';
 
-/** The delete icon's colour. */
-export const DELETE_RED: Argb = 0xffef4444;
 /** The type chooser's width until its longest type has been measured. */
 export const TYPE_CHOOSER_WIDTH = 150;
 const VALUE_ICON_SIZE = 18;
@@ -171,7 +169,7 @@ export function FieldEditorRow({
     <IconAction
       icon="delete-outline"
       size={22}
-      iconColor={argbToCss(DELETE_RED)}
+      iconColor={argbToCss(FIXED_COLOURS.red)}
       accessibilityLabel={S.t('delete')}
       onPress={() => state.removeField(index)}
       testID={`field-delete-${index}`}

@@ -1,7 +1,8 @@
 // The password generator page: the server's password with its strength, the length and the four
 // character classes, and the buttons that ask again or hand the password back to the vault.
 import Slider from '@react-native-community/slider';
-import { useState } from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,19 +22,29 @@ import { useScreenState } from '../../ui/use_screen_state';
 import { MONO_FONT } from '../../ui/mono_font';
 import { CHAR_CLASSES, type GeneratorDeps, GeneratorScreenState, MAX_LEN, MIN_LEN } from './generator_state';
 
-const MINUS_ICON = 'minus';
-const PLUS_ICON = 'plus';
-const GENERATE_ICON = 'autorenew';
-const COPY_ICON = 'content-copy';
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-/** The meter's unlit segments, the same in both themes. */
-export const METER_NEUTRAL = FIXED_COLOURS.neutralTrack;
+/**
+ * A button's icon hidden from assistive tech: the button carries the name. (Paper's own icons are
+ * unnamed images to a browser's screen reader.)
+ */
+function buttonIcon(name: IconName) {
+  function ButtonIcon({ size, color }: { size: number; color: string }) {
+    return <MaterialCommunityIcons name={name} size={size} color={color} aria-hidden />;
+  }
+  return ButtonIcon;
+}
+const MINUS_ICON = buttonIcon('minus');
+const PLUS_ICON = buttonIcon('plus');
+const GENERATE_ICON = buttonIcon('autorenew');
+const COPY_ICON = buttonIcon('content-copy');
+
 const SEGMENTS = [0, 1, 2, 3];
 
 /** Four segments; the first `lit` (from the start side) take the strength colour. */
 export function StrengthMeter({ score, lit }: { score: number; lit: number }) {
   const on = argbToCss(NTheme.strengthColor(score));
-  const off = argbToCss(METER_NEUTRAL);
+  const off = argbToCss(FIXED_COLOURS.neutralTrack);
   return (
     <View
       style={styles.meter}
@@ -68,7 +79,7 @@ function LengthRow({ s }: { s: GeneratorScreenState }) {
   const { theme } = useLook();
   const len = s.length;
   // The slider takes no keyboard focus in a browser: these steps are the keyboard's way to the length.
-  const step = (delta: -1 | 1, icon: string, disabled: boolean) => (
+  const step = (delta: -1 | 1, icon: typeof MINUS_ICON, disabled: boolean) => (
     <IconAction
       icon={icon}
       size={18}

@@ -115,7 +115,7 @@ export interface BackupUi {
    */
   askPassphrase(dialog: PassphraseDialogState): Promise<void>;
   /**
-   * Shows the export's result dialog and resolves when it closes: title the fixed done green (`FIXED_COLOURS.exportDone`)
+   * Shows the export's result dialog and resolves when it closes: title the fixed done green (`FIXED_COLOURS.green`)
    * check-circle beside "backup_done"; content "backup_copied", then `text` selectable in an 11-point
    * monospace face in a rounded box at most 120 high that scrolls, then "backup_note"; actions
    * "backup_copy" (calls `copyAgain`, shows nothing, leaves the dialog open) and a filled "save"

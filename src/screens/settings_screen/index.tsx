@@ -12,7 +12,7 @@ import type { NivaltaAppState, ThemeMode } from '../../app_state';
 import { useNivaltaApp } from '../../ui/app_context';
 import { screenOpener } from '../../ui/screen_openers';
 import { S } from '../../strings';
-import { type AccentKey, type Argb, argbToCss, FIXED_COLOURS, NTheme } from '../../theme';
+import { type AccentKey, argbToCss, FIXED_COLOURS, NTheme } from '../../theme';
 import { AppSegmented } from '../../ui/app_segmented';
 import { AppTooltip } from '../../ui/app_tooltip';
 import { DirectionFrame } from '../../ui/direction_frame';
@@ -24,7 +24,6 @@ import { iconButtonContent, ThemedCard } from '../../ui/themed';
 import { AppSwitch } from '../../ui/touch_targets';
 import { useScreenState } from '../../ui/use_screen_state';
 import { AWAY_CHOICES, IDLE_CHOICES, parseAwaySeconds, parseIdleMinutes } from '../../lock_timing';
-import { DANGER } from './settings_dialogs';
 import { platformSettingsDeps } from './settings_deps';
 import {
   ACCENT_ORDER,
@@ -37,12 +36,6 @@ import {
   THEME_MODES,
 } from './settings_state';
 import { makeSettingsUi } from './settings_ui';
-
-/** The row icons' fixed colour, drawn as it is in light mode (dark mode: the theme's `fixedIcon`). */
-export const ROW_ICON: Argb = FIXED_COLOURS.settingsRowIcon;
-/** The check mark on the selected swatch: dark on gold, white on the others. */
-const CHECK_ON_GOLD: Argb = 0xff241a04;
-const CHECK_ON_OTHERS = '#FFFFFF';
 
 const PAGE_ICONS: Readonly<Record<InfoPage, string>> = {
   guide: 'book-open-variant',
@@ -251,7 +244,7 @@ const Swatch = memo(function Swatch({
             <Icon
               source="check"
               size={22}
-              color={accent === 'gold' ? argbToCss(CHECK_ON_GOLD) : CHECK_ON_OTHERS}
+              color={argbToCss(accent === 'gold' ? FIXED_COLOURS.onGold : FIXED_COLOURS.white)}
               testID={`swatch-${accent}-check`}
             />
           )}
@@ -357,7 +350,7 @@ export function SettingsScreen({ api, onBack, makeState, openers = SCREENS }: Pr
   const brand = argbToCss(NTheme.brand);
   // The gradient's middle colour, in a tone that can be seen on the dark card in dark mode.
   const rowIcon = colors.fixedIcon;
-  const red = argbToCss(DANGER);
+  const red = argbToCss(FIXED_COLOURS.red);
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="settings-screen">

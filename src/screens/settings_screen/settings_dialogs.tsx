@@ -5,16 +5,10 @@ import { ScrollView, StyleSheet, Text, View, type TextInputInstance } from 'reac
 import { Button, Icon } from 'react-native-paper';
 
 import { S } from '../../strings';
-import { type Argb, argbToCss, FIXED_COLOURS } from '../../theme';
+import { argbToCss, FIXED_COLOURS } from '../../theme';
 import { AppProgressBar } from '../../ui/app_progress_bar';
 import { DirectionFrame } from '../../ui/direction_frame';
-import {
-  ConfirmDialog,
-  DESTRUCTIVE_COLOR,
-  DialogBody,
-  DialogFilledButton,
-  DialogTextButton,
-} from '../../ui/dialog_parts';
+import { ConfirmDialog, DialogBody, DialogFilledButton, DialogTextButton } from '../../ui/dialog_parts';
 import { useLook } from '../../ui/look';
 import type { sharedValue } from '../../ui/shared_value';
 import { AppText } from '../../ui/text';
@@ -28,11 +22,6 @@ import {
   type OpenedFile,
   type PassphraseDialogState,
 } from './backup_flows';
-
-/** The unlink button, the confirming button of a destructive question and the error line. */
-export const DANGER: Argb = DESTRUCTIVE_COLOR;
-/** The export result's check mark. */
-export const DONE_GREEN: Argb = FIXED_COLOURS.exportDone;
 
 /** A hidden single-line passphrase field with the key icon. */
 function PassphraseInput(props: {
@@ -131,7 +120,7 @@ export function ExportResultDialog({
     <DialogBody
       title={
         <View style={styles.titleRow}>
-          <Icon source="check-circle" size={26} color={argbToCss(DONE_GREEN)} />
+          <Icon source="check-circle" size={26} color={argbToCss(FIXED_COLOURS.green)} />
           <AppText variant="titleLarge" style={[styles.title, styles.fill]} role="heading">
             {S.t('backup_done')}
           </AppText>
@@ -345,7 +334,7 @@ const styles = StyleSheet.create({
   filledLabel: { fontWeight: '800' },
   passFields: { gap: 10 },
   importFields: { gap: 12 },
-  error: { color: argbToCss(DANGER), fontSize: 12.5 },
+  error: { color: argbToCss(FIXED_COLOURS.red), fontSize: 12.5 },
   copied: { fontSize: 13 },
   note: { fontSize: 11.5 },
   textBox: { maxHeight: 120, borderRadius: 12, flexGrow: 0 },

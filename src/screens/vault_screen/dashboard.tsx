@@ -6,7 +6,7 @@ import { Icon } from 'react-native-paper';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { S } from '../../strings';
-import { type Argb, argbToCss, NTheme } from '../../theme';
+import { type Argb, argbToCss, FIXED_COLOURS, NTheme, withOpacity } from '../../theme';
 import { useLook } from '../../ui/look';
 import { AppText } from '../../ui/text';
 import { ThemedCard } from '../../ui/themed';
@@ -23,15 +23,8 @@ import {
 } from './dashboard_figures';
 
 /** The tiles' label grey, the same in both modes. */
-const KPI_LABEL_COLOR: Argb = 0xff757575;
-const CATEGORIES_TILE_COLOR: Argb = 0xff2563eb;
 const KPI_ICON_FILL_OPACITY = 0.14;
 const DONUT_BOX = 120;
-
-/** `argb` with its alpha replaced by `opacity` (0 to 1). */
-function withOpacity(argb: Argb, opacity: number): Argb {
-  return Math.round(opacity * 255) * 0x1000000 + (argb & 0xffffff);
-}
 
 interface KpiProps {
   color: Argb;
@@ -57,7 +50,7 @@ function Kpi({ color, icon, value, label, testID }: KpiProps) {
           <AppText style={styles.kpiValue} testID={`${testID}-value`}>
             {value}
           </AppText>
-          <AppText style={[styles.kpiLabel, { color: argbToCss(KPI_LABEL_COLOR) }]} numberOfLines={1}>
+          <AppText style={[styles.kpiLabel, { color: argbToCss(FIXED_COLOURS.grey) }]} numberOfLines={1}>
             {label}
           </AppText>
         </View>
@@ -216,7 +209,7 @@ export const Dashboard = memo(function Dashboard({ figures }: { figures: Dashboa
           testID="kpi-weak"
         />
         <Kpi
-          color={CATEGORIES_TILE_COLOR}
+          color={FIXED_COLOURS.deepBlue}
           icon="share-variant"
           value={String(figures.categoryCount)}
           label={dashboardText('categories')}

@@ -3,7 +3,7 @@
 // given, so a view that redraws every second with the same loaded list recomputes nothing.
 import { type VaultItem, scorePassword } from '../../models';
 import { S, type StringKey } from '../../strings';
-import { type Argb, NTheme } from '../../theme';
+import { type Argb, FIXED_COLOURS, NTheme } from '../../theme';
 
 export type Bucket = 'weak' | 'fair' | 'good' | 'strong';
 
@@ -18,10 +18,10 @@ export const BUCKET_LABEL_KEYS: Readonly<Record<Bucket, StringKey>> = Object.fre
 });
 
 export const BUCKET_COLORS: Readonly<Record<Bucket, Argb>> = Object.freeze({
-  weak: 0xffef4444,
-  fair: 0xfff97316,
-  good: 0xff3b82f6,
-  strong: 0xff16a34a,
+  weak: FIXED_COLOURS.red,
+  fair: FIXED_COLOURS.orange,
+  good: FIXED_COLOURS.blue,
+  strong: FIXED_COLOURS.green,
 });
 
 // The summary's own texts, [Arabic, English]; they are not in the string table.
@@ -41,23 +41,19 @@ export function dashboardText(key: DashboardTextKey): string {
   return TEXTS[key][S.isAr ? 0 : 1];
 }
 
-/** The bar's single segment when there is no password to rate. */
-export const NEUTRAL_BAR_COLOR: Argb = 0xffe7e2d8;
-/** The donut's track. */
-export const DONUT_TRACK_COLOR: Argb = 0xffede6d6;
 export const DONUT_STROKE = 20;
 /** Half of the gap left between neighbouring arcs, in radians. */
 const ARC_INSET = 0.03;
 
 export const CATEGORY_COLORS: Readonly<Record<string, Argb>> = Object.freeze({
-  email: 0xff2563eb,
-  software: 0xff0d9488,
-  forum: 0xff0891b2,
-  social: 0xffdb2777,
-  bank: 0xff16a34a,
-  wifi: 0xff0ea5e9,
-  server: 0xffe11d48,
-  other: 0xff6b7280,
+  email: FIXED_COLOURS.deepBlue,
+  software: FIXED_COLOURS.teal,
+  forum: FIXED_COLOURS.cyan,
+  social: FIXED_COLOURS.pink,
+  bank: FIXED_COLOURS.green,
+  wifi: FIXED_COLOURS.sky,
+  server: FIXED_COLOURS.rose,
+  other: FIXED_COLOURS.slate,
 });
 
 /** A category's colour; one outside the table takes the colour of "other". */
@@ -156,7 +152,7 @@ export class FiguresTally {
       .map(({ category, count }) => Object.freeze({ category, count, color: categoryColor(category) }));
     const bar: BarSegment[] =
       passwordTotal === 0
-        ? [{ bucket: null, count: 0, color: NEUTRAL_BAR_COLOR, fraction: 1 }]
+        ? [{ bucket: null, count: 0, color: FIXED_COLOURS.neutralTrack, fraction: 1 }]
         : BUCKETS.filter((b) => buckets[b] > 0).map((b) => ({
             bucket: b,
             count: buckets[b],
@@ -245,7 +241,7 @@ export function donutGeometry(categories: readonly CategoryEntry[], w: number, h
     cy: h / 2,
     r: w / 2 - 10,
     strokeWidth: DONUT_STROKE,
-    trackColor: DONUT_TRACK_COLOR,
+    trackColor: FIXED_COLOURS.donutTrack,
   };
   if (total === 0) return Object.freeze({ ...geometry, arcs: Object.freeze([]) });
   const arcs: DonutArc[] = [];

@@ -4,16 +4,16 @@ import { StyleSheet } from 'react-native';
 import type { GenerateOptions } from '../../../api';
 import { FakeClipboard } from '../../../platform/clipboard_fake';
 import { S } from '../../../strings';
-import { argbToCss } from '../../../theme';
+import { argbToCss, FIXED_COLOURS } from '../../../theme';
 import { DirectionFrame } from '../../../ui/direction_frame';
 import { LookProvider } from '../../../ui/look';
 import { followAppDirection } from '../../../ui/paper_direction';
 import { STEP_SETTLE_MS } from '../generator_state';
-import { GeneratorScreen, METER_NEUTRAL, StrengthLine, StrengthMeter } from '../index';
+import { GeneratorScreen, StrengthLine, StrengthMeter } from '../index';
 
 const ALL_ON = { upper: true, lower: true, digits: true, symbols: true };
 const RED = argbToCss(0xffef4444);
-const NEUTRAL = argbToCss(METER_NEUTRAL);
+const NEUTRAL = argbToCss(FIXED_COLOURS.neutralTrack);
 // The meter is decoration for assistive tech (the line under it says the same).
 const HIDDEN = { includeHiddenElements: true };
 

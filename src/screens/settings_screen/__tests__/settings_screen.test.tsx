@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { processColor } from 'react-native';
 
 import { S } from '../../../strings';
-import { argbToCss, NTheme } from '../../../theme';
+import { argbToCss, NTheme, FIXED_COLOURS } from '../../../theme';
 import { contrast } from '../../../theme_roles';
 import { paperTheme } from '../../../ui/paper_theme';
 import { closeAllDialogs, openDialogCount } from '../../../ui/dialog_host';
@@ -19,9 +19,10 @@ import {
   textsIn,
   wordsIn,
 } from '../__testkit__/settings_kit';
-import { ROW_ICON } from '..';
-import { DANGER } from '../settings_dialogs';
 import { INFO_PAGES } from '../settings_state';
+
+const ROW_ICON = FIXED_COLOURS.settingsRowIcon;
+const DANGER = FIXED_COLOURS.red;
 
 const RED = argbToCss(DANGER);
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { S } from '../../../strings';
-import { argbToCss, NTheme } from '../../../theme';
+import { argbToCss, NTheme, FIXED_COLOURS } from '../../../theme';
 import { closeAllDialogs, closeTopDialog, DialogHost, openDialogCount } from '../../../ui/dialog_host';
 import { DirectionFrame } from '../../../ui/direction_frame';
 import { LookProvider } from '../../../ui/look';
@@ -11,9 +11,11 @@ import { SnackHost } from '../../../ui/snack_host';
 import { MONO_FONT } from '../../../ui/mono_font';
 import { advance, ancestorWith, flat, glyph, textsIn } from '../__testkit__/settings_kit';
 import { PassphraseDialogState } from '../backup_flows';
-import { DANGER, DONE_GREEN } from '../settings_dialogs';
 import type { ConfirmOptions } from '../settings_state';
 import { makeSettingsUi } from '../settings_ui';
+
+const DANGER = FIXED_COLOURS.red;
+const DONE_GREEN = FIXED_COLOURS.green;
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
