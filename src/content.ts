@@ -1,6 +1,6 @@
 // The five static information pages, in Arabic and English. Their titles are kept apart from the
 // string table: two of them are longer than the settings rows that open the pages.
-import { S } from './strings';
+import { S, SCREEN_STRINGS } from './strings';
 
 export type PageKey = 'guide' | 'about' | 'terms' | 'privacy' | 'faq';
 
@@ -20,12 +20,13 @@ export class Sec {
 type TextPair = readonly [ar: string, en: string];
 type SecRow = readonly [title: string, body: string];
 
+/** Each page's title: its `page_*` pair in the string tables. */
 export const PAGE_TITLES: Readonly<Record<PageKey, TextPair>> = Object.freeze({
-  guide: Object.freeze(['دليل الاستخدام', 'User guide'] as const),
-  about: Object.freeze(['من نحن', 'About us'] as const),
-  terms: Object.freeze(['الشروط والأحكام', 'Terms & Conditions'] as const),
-  privacy: Object.freeze(['سياسة الخصوصية', 'Privacy Policy'] as const),
-  faq: Object.freeze(['الأسئلة الشائعة', 'FAQ'] as const),
+  guide: SCREEN_STRINGS.page_guide,
+  about: SCREEN_STRINGS.page_about,
+  terms: SCREEN_STRINGS.page_terms,
+  privacy: SCREEN_STRINGS.page_privacy,
+  faq: SCREEN_STRINGS.page_faq,
 });
 
 // Both languages hold the same sections in the same order, section for section.
@@ -161,7 +162,7 @@ export function isPageKey(key: string): key is PageKey {
 export class Content {
   /** The page's title in the current language. */
   static title(page: PageKey): string {
-    return PAGE_TITLES[page][S.isAr ? 0 : 1];
+    return S.t(`page_${page}`);
   }
 
   /** The page's sections in the current language; an unknown key has none. */

@@ -1,7 +1,7 @@
-// Display names of item categories and field types, in the editor's dropdown order. Pairs are
-// [Arabic, English], picked by the current language at each call so a language change shows at the
-// next redraw.
-import { S } from './strings';
+// Item categories and field types in the editor's dropdown order, with their display names from the
+// string tables (`cat_*`, `type_*`), read in the current language at each call so a language change
+// shows at the next redraw.
+import { S, SCREEN_STRINGS } from './strings';
 
 type LabelPair = readonly [ar: string, en: string];
 
@@ -14,28 +14,28 @@ export interface FieldTypeInfo {
 }
 
 export const CATEGORY_LABELS = freezeAll({
-  email: ['بريد إلكتروني', 'Email'],
-  software: ['برنامج / سيريال', 'Software'],
-  forum: ['منتدى / موقع', 'Forum / Site'],
-  social: ['تواصل اجتماعي', 'Social'],
-  bank: ['بنك / دفع', 'Bank / Pay'],
-  wifi: ['شبكة واي فاي', 'Wi-Fi'],
-  server: ['خادم / استضافة', 'Server / Host'],
-  other: ['أخرى', 'Other'],
+  email: SCREEN_STRINGS.cat_email,
+  software: SCREEN_STRINGS.cat_software,
+  forum: SCREEN_STRINGS.cat_forum,
+  social: SCREEN_STRINGS.cat_social,
+  bank: SCREEN_STRINGS.cat_bank,
+  wifi: SCREEN_STRINGS.cat_wifi,
+  server: SCREEN_STRINGS.cat_server,
+  other: SCREEN_STRINGS.cat_other,
 } as const satisfies Record<string, LabelPair>);
 
 export const FIELD_TYPE_INFO = freezeAll({
-  text: { labels: ['نص', 'Text'], masked: false, generate: false },
-  username: { labels: ['اسم مستخدم', 'Username'], masked: false, generate: false },
-  email: { labels: ['بريد', 'Email'], masked: false, generate: false },
-  password: { labels: ['كلمة مرور', 'Password'], masked: true, generate: true },
-  serial: { labels: ['رقم تسلسلي', 'Serial'], masked: true, generate: false },
-  url: { labels: ['رابط', 'URL'], masked: false, generate: false },
-  phone: { labels: ['رقم هاتف', 'Phone'], masked: false, generate: false },
-  pin: { labels: ['رمز PIN', 'PIN'], masked: true, generate: false },
-  question: { labels: ['سؤال أمان', 'Security Q'], masked: true, generate: false },
-  totp: { labels: ['مصادِق 2FA', 'Authenticator'], masked: true, generate: false },
-  note: { labels: ['ملاحظة', 'Note'], masked: false, generate: false },
+  text: { labels: SCREEN_STRINGS.type_text, masked: false, generate: false },
+  username: { labels: SCREEN_STRINGS.type_username, masked: false, generate: false },
+  email: { labels: SCREEN_STRINGS.type_email, masked: false, generate: false },
+  password: { labels: SCREEN_STRINGS.type_password, masked: true, generate: true },
+  serial: { labels: SCREEN_STRINGS.type_serial, masked: true, generate: false },
+  url: { labels: SCREEN_STRINGS.type_url, masked: false, generate: false },
+  phone: { labels: SCREEN_STRINGS.type_phone, masked: false, generate: false },
+  pin: { labels: SCREEN_STRINGS.type_pin, masked: true, generate: false },
+  question: { labels: SCREEN_STRINGS.type_question, masked: true, generate: false },
+  totp: { labels: SCREEN_STRINGS.type_totp, masked: true, generate: false },
+  note: { labels: SCREEN_STRINGS.type_note, masked: false, generate: false },
 } as const satisfies Record<string, FieldTypeInfo>);
 
 export type CategoryKey = keyof typeof CATEGORY_LABELS;
@@ -61,14 +61,12 @@ function freezeAll<T extends Record<string, object>>(table: T): T {
 
 const hasOwn = (obj: object, key: string): boolean => Object.prototype.hasOwnProperty.call(obj, key);
 
-const pick = (pair: LabelPair): string => pair[S.isAr ? 0 : 1];
-
 /** The category's label; a key the table lacks (a word the server sent) comes back unchanged. */
 export function catLabel(key: string): string {
-  return hasOwn(CATEGORY_LABELS, key) ? pick(CATEGORY_LABELS[key as CategoryKey]) : key;
+  return hasOwn(CATEGORY_LABELS, key) ? S.t(`cat_${key}`) : key;
 }
 
 /** The field type's label; an unknown type comes back unchanged. */
 export function typeLabel(type: string): string {
-  return hasOwn(FIELD_TYPE_INFO, type) ? pick(FIELD_TYPE_INFO[type as FieldTypeKey].labels) : type;
+  return hasOwn(FIELD_TYPE_INFO, type) ? S.t(`type_${type}`) : type;
 }

@@ -193,94 +193,29 @@ export function applyScan(form: ScanForm, field: VaultField, scan: TotpScan): bo
   return true;
 }
 
-// ---- texts ------------------------------------------------------------------------------------
-
-type Pair = readonly [ar: string, en: string];
-
-const REFUSALS: Record<ScanRefusal | 'no_code' | 'bad_image', Pair> = {
-  empty: ['رمز QR هذا فارغ.', 'This QR code is empty.'],
-  hotp: [
-    'رمز QR هذا لرمز يعتمد على العدّاد (HOTP)، والتطبيق يدعم الرموز المعتمدة على الوقت (TOTP) فقط.',
-    'This QR code is for a counter-based (HOTP) code; only time-based (TOTP) codes are supported.',
-  ],
-  migration: [
-    'رمز QR هذا تصدير لحسابات من تطبيق مصادقة آخر. امسح رمز QR الذي يعرضه كل موقع بدلاً منه.',
-    "This QR code is an account export from another authenticator app. Scan each website's own QR code instead.",
-  ],
-  otpauth_other: [
-    'رمز QR هذا ليس لرمز مصادقة معتمد على الوقت (TOTP).',
-    'This QR code is not for a time-based (TOTP) code.',
-  ],
-  damaged: [
-    'رمز المصادقة في رمز QR هذا تالف أو ناقص.',
-    'The authenticator address in this QR code is damaged.',
-  ],
-  bad_secret: [
-    'المفتاح السري في رمز QR هذا مفقود أو غير صالح.',
-    'The secret key in this QR code is missing or not valid.',
-  ],
-  repeated: [
-    'يذكر رمز QR هذا الإعداد نفسه أكثر من مرة، فلا يُعرف أيّها المقصود.',
-    'This QR code gives the same setting more than once, so which one is meant is unclear.',
-  ],
-  bad_digits: [
-    'عدد أرقام الرمز في رمز QR هذا غير صالح (من 6 إلى 10 أرقام).',
-    'The number of code digits in this QR code is not valid (6 to 10 digits).',
-  ],
-  bad_period: [
-    'مدة الرمز في رمز QR هذا غير صالحة (من 1 إلى 300 ثانية).',
-    'The code period in this QR code is not valid (1 to 300 seconds).',
-  ],
-  unsupported: [
-    'يطلب رمز QR هذا إعدادات رموز لا يدعمها التطبيق (الخوارزمية أو عدد الأرقام أو المدة).',
-    "This QR code asks for code settings this app doesn't support (algorithm, digits or period).",
-  ],
-  url: [
-    'يحتوي رمز QR هذا على عنوان ويب، وليس مفتاح مصادِق 2FA.',
-    'This QR code holds a web address, not an authenticator (2FA) key.',
-  ],
-  text: [
-    'يحتوي رمز QR هذا على نص، وليس مفتاح مصادِق 2FA.',
-    'This QR code holds text, not an authenticator (2FA) key.',
-  ],
-  no_code: ['لم يُعثر على رمز QR في هذه الصورة.', 'No QR code was found in this picture.'],
-  bad_image: ['تعذّر فتح هذه الصورة.', "This picture couldn't be opened."],
-};
+// ---- texts: `scan_*` in the string tables ----------------------------------------------------
 
 /** Why a code or picture gave nothing, in the current language. */
-export function refusalText(found: keyof typeof REFUSALS): string {
-  return REFUSALS[found][S.isAr ? 0 : 1];
+export function refusalText(found: ScanRefusal | 'no_code' | 'bad_image'): string {
+  return S.t(`scan_refusal_${found}`);
 }
 
-/** The scanner's own texts, in the current language. */
-export const SCAN_TEXTS = {
-  scan: ['مسح رمز QR', 'Scan QR code'],
-  guide: [
-    'وجّه الكاميرا إلى رمز QR في صفحة إعداد التحقق بخطوتين على الموقع.',
-    "Point the camera at the QR code on the website's two-factor setup page.",
-  ],
-  image_hint: [
-    'أو اختر لقطة شاشة لرمز QR الذي يعرضه الموقع.',
-    "Or choose a screenshot of the site's QR code.",
-  ],
-  choose_image: ['اختيار صورة', 'Choose an image'],
-  asking: ['بانتظار الإذن باستخدام الكاميرا…', 'Waiting for camera access…'],
-  refused: [
-    'الوصول إلى الكاميرا غير مسموح لهذا التطبيق. اسمح به من إعدادات النظام لمسح الرمز.',
-    'Camera access is off for this app. Allow it in the system settings to scan.',
-  ],
-  refused_web: [
-    'منع المتصفح الكاميرا. اسمح بها لهذا الموقع من أيقونة الكاميرا أو القفل في شريط العنوان، ثم أعد المحاولة.',
-    'The browser blocked the camera. Allow it for this site from the camera or lock icon in the address bar, then try again.',
-  ],
-  allow: ['السماح بالكاميرا', 'Allow camera'],
-  open_settings: ['فتح الإعدادات', 'Open settings'],
-  retry: ['إعادة المحاولة', 'Try again'],
-  no_camera: ['لا تتوفر كاميرا على هذا الجهاز.', 'No camera is available on this device.'],
-  camera_failed: ['تعذّر تشغيل الكاميرا.', "The camera couldn't be started."],
-  filled: ['أُضيف مفتاح المصادِق من رمز QR.', 'Authenticator key added from the QR code.'],
-} as const satisfies Record<string, Pair>;
+type ScanTextKey =
+  | 'scan'
+  | 'guide'
+  | 'image_hint'
+  | 'choose_image'
+  | 'asking'
+  | 'refused'
+  | 'refused_web'
+  | 'allow'
+  | 'open_settings'
+  | 'retry'
+  | 'no_camera'
+  | 'camera_failed'
+  | 'filled';
 
-export function scanText(key: keyof typeof SCAN_TEXTS): string {
-  return SCAN_TEXTS[key][S.isAr ? 0 : 1];
+/** One of the scanner's own texts, in the current language. */
+export function scanText(key: ScanTextKey): string {
+  return S.t(`scan_${key}`);
 }

@@ -1,5 +1,7 @@
-// The app's bilingual text table and the current language. Element 0 of each pair is Arabic,
-// element 1 English. Texts are final: screens concatenate numbers or names beside them.
+// The app's bilingual text tables and the current language. Element 0 of each pair is Arabic,
+// element 1 English. Every text a person sees is in one of the tables (this file's and the screens'
+// own in strings_screens.ts), read with `S.t(key)`, or `S.f(key, values)` for a text with slots.
+import { SCREEN_STRINGS } from './strings_screens';
 
 type TextPair = readonly [ar: string, en: string];
 
@@ -286,7 +288,18 @@ export function secondsText(n: number): string {
   return `${n} ${forms[pluralCategory(lang, n)] ?? forms.other}`;
 }
 
-export type StringKey = keyof typeof STRINGS | keyof typeof DEVICE_STRINGS | keyof typeof CLIENT_STRINGS;
+/** The screens' own texts (strings_screens.ts), read-only like the tables here. */
+export { SCREEN_STRINGS };
+deepFreeze(SCREEN_STRINGS);
+
+/** The name of each language, written in that language (the language switch shows the other one). */
+export const LANGUAGE_NAMES = Object.freeze({ ar: 'العربية', en: 'English' } as const);
+
+export type StringKey =
+  | keyof typeof STRINGS
+  | keyof typeof DEVICE_STRINGS
+  | keyof typeof CLIENT_STRINGS
+  | keyof typeof SCREEN_STRINGS;
 
 export type TextDirection = 'rtl' | 'ltr';
 
@@ -341,7 +354,9 @@ export class S {
         ? DEVICE_STRINGS
         : hasOwn(CLIENT_STRINGS, key)
           ? CLIENT_STRINGS
-          : null;
+          : hasOwn(SCREEN_STRINGS, key)
+            ? SCREEN_STRINGS
+            : null;
     if (table === null) return key;
     return table[key][S.isAr ? 0 : 1];
   }

@@ -1,14 +1,7 @@
 import { VaultField } from '../models';
 import { S } from '../strings';
 import { Totp } from '../totp';
-import {
-  applyScan,
-  readScan,
-  refusalText,
-  SCAN_TEXTS,
-  type ScanForm,
-  type ScanRefusal,
-} from '../scan_reader';
+import { applyScan, readScan, refusalText, type ScanForm, type ScanRefusal } from '../scan_reader';
 
 const SECRET = 'JBSWY3DPEHPK3PXP';
 // RFC 6238's SHA-256 key ("12345678901234567890123456789012") in base32.
@@ -198,13 +191,6 @@ describe('refusing what is not a time-based code', () => {
     S.lang = 'ar';
     expect(refusalText('hotp')).toMatch(/HOTP/);
     expect(refusalText('url')).toBe('يحتوي رمز QR هذا على عنوان ويب، وليس مفتاح مصادِق 2FA.');
-  });
-
-  it('has every scanner text in Arabic and English', () => {
-    for (const [ar, en] of Object.values(SCAN_TEXTS)) {
-      expect(ar).toMatch(/[\u0600-\u06ff]/);
-      expect(en).toMatch(/^[\x20-\x7e…]+$/);
-    }
   });
 });
 

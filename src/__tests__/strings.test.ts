@@ -1,8 +1,12 @@
+import fs from 'fs';
+import path from 'path';
+
 import {
   CLIENT_STRINGS,
   DEVICE_STRINGS,
   directionOf,
   S,
+  SCREEN_STRINGS,
   secondsText,
   STRINGS,
   type StringKey,
@@ -65,11 +69,12 @@ describe('string table', () => {
 describe.each([
   ['device notices', DEVICE_STRINGS],
   ["client's own texts", CLIENT_STRINGS],
+  ["screens' own texts", SCREEN_STRINGS],
 ] as const)('the %s beside the table', (_, table) => {
   it('share no key with the table or each other, use the same key form and are read-only', () => {
     const keys = Object.keys(table);
     expect(keys.length).toBeGreaterThan(0);
-    const others = [STRINGS, DEVICE_STRINGS, CLIENT_STRINGS].filter((t) => t !== table);
+    const others = [STRINGS, DEVICE_STRINGS, CLIENT_STRINGS, SCREEN_STRINGS].filter((t) => t !== table);
     for (const key of keys) {
       expect(key).toMatch(/^[a-z0-9]+(_[a-z0-9]+)*$/);
       for (const other of others) expect(Object.prototype.hasOwnProperty.call(other, key)).toBe(false);
@@ -196,11 +201,84 @@ describe('directionOf', () => {
   });
 
   it("finds every table text in its own language's direction", () => {
-    for (const table of [STRINGS, DEVICE_STRINGS, CLIENT_STRINGS]) {
+    for (const table of [STRINGS, DEVICE_STRINGS, CLIENT_STRINGS, SCREEN_STRINGS]) {
       for (const [key, [ar, en]] of Object.entries(table)) {
-        expect([key, directionOf(ar) ?? 'rtl']).toEqual([key, 'rtl']);
-        expect([key, directionOf(en) ?? 'ltr']).toEqual([key, 'ltr']);
+        // A slot ({n}) is filled with a value; the text's own letters give the direction.
+        const own = (text: string) => text.replace(/\{\w+\}/g, '');
+        expect([key, directionOf(own(ar)) ?? 'rtl']).toEqual([key, 'rtl']);
+        expect([key, directionOf(own(en)) ?? 'ltr']).toEqual([key, 'ltr']);
       }
     }
+  });
+});
+
+describe('the Arabic texts', () => {
+  // Latin words an Arabic text may keep: names of formats, services and standards.
+  const NAMES = new Set([
+    'CSV',
+    'otpauth',
+    'Windows',
+    'Hello',
+    'Touch',
+    'ID',
+    'TOTP',
+    'HOTP',
+    'PIN',
+    'QR',
+    '2FA',
+    'HIBP',
+    'URL',
+    'Nivalta',
+    'Wi',
+    'Fi',
+  ]);
+  const tables = { STRINGS, DEVICE_STRINGS, CLIENT_STRINGS, SCREEN_STRINGS };
+
+  it.each(Object.entries(tables))('of %s leave no English word untranslated', (_, table) => {
+    const untranslated = Object.entries(table as Record<string, readonly [string, string]>).flatMap(
+      ([key, [ar]]) =>
+        // Slot names ({n}) are not words of the text.
+        (ar.replace(/\{\w+\}/g, '').match(/[A-Za-z0-9]*[A-Za-z][A-Za-z0-9]*/g) ?? [])
+          .filter((word) => !NAMES.has(word))
+          .map((word) => `${key}: ${word}`),
+    );
+    expect(untranslated).toEqual([]);
+  });
+});
+
+describe('the keys the app reads', () => {
+  // Every `S.t('key')` and `S.f('key', …)` written out in the app, and every family a template key
+  // names (`scan_${key}`): a typo would show the key itself to the user.
+  const root = path.join(__dirname, '..');
+  const sources: string[] = [];
+  const walk = (dir: string) => {
+    for (const name of fs.readdirSync(dir)) {
+      const full = path.join(dir, name);
+      if (fs.statSync(full).isDirectory()) {
+        if (name !== '__tests__' && name !== '__testkit__') walk(full);
+      } else if (/\.tsx?$/.test(name)) sources.push(fs.readFileSync(full, 'utf8'));
+    }
+  };
+  walk(root);
+  const has = (key: string) => S.t(key) !== key;
+
+  it('are all in the tables', () => {
+    const keys = new Set(
+      sources.flatMap((text) => [...text.matchAll(/S\.[tf]\('([a-z0-9_]+)'/g)].map((m) => m[1])),
+    );
+    expect(keys.size).toBeGreaterThan(100);
+    // A key ending in "_" is a family joined with a value (`S.t('accent_' + key)`): checked below.
+    expect([...keys].filter((key) => !key.endsWith('_') && !has(key))).toEqual([]);
+  });
+
+  it('name families the tables hold', () => {
+    const families = new Set(
+      sources.flatMap((text) =>
+        [...text.matchAll(/S\.[tf]\((?:`([a-z0-9_]+)\$\{|'([a-z0-9_]+_)' \+)/g)].map((m) => m[1] ?? m[2]),
+      ),
+    );
+    expect(families.size).toBeGreaterThan(3);
+    const all = [STRINGS, DEVICE_STRINGS, CLIENT_STRINGS, SCREEN_STRINGS].flatMap((t) => Object.keys(t));
+    expect([...families].filter((prefix) => !all.some((key) => key.startsWith(prefix)))).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import { Image, ScrollView, StyleSheet, Text as RNText, View } from 'react-nativ
 import { Button } from 'react-native-paper';
 
 import { Api } from '../api';
-import { S } from '../strings';
+import { LANGUAGE_NAMES, S } from '../strings';
 import { argbToCss, FIXED_COLOURS, NTheme } from '../theme';
 import { redrawAll } from '../ui/app_redraw';
 import { HeaderGradient } from '../ui/header_gradient';
@@ -78,7 +78,7 @@ export function LinkScreen({ onLinked, makeState }: Props) {
             </ActionButton>
           </ThemedCard>
           <Button mode="text" textColor={brand} onPress={() => s.toggleLang()}>
-            {S.isAr ? 'English' : 'العربية'}
+            {LANGUAGE_NAMES[S.isAr ? 'en' : 'ar']}
           </Button>
         </View>
       </ScrollView>

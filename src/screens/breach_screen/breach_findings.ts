@@ -64,31 +64,14 @@ export function breachFindings(
   return { leaked, reused, unchecked };
 }
 
-type TextPair = readonly [ar: string, en: string];
-const pick = (pair: TextPair): string => pair[S.isAr ? 0 : 1];
-
-const TEXTS = {
-  leakedHeading: ['كلمات مرور ظهرت في تسريبات', 'Passwords found in breaches'],
-  reusedHeading: ['كلمات مرور مكرّرة', 'Reused passwords'],
-  uncheckedHeading: ['كلمات مرور لم تُفحص', 'Passwords not checked'],
-  unchecked: ['تعذّر فحصها', 'Could not be checked'],
-} as const satisfies Record<string, TextPair>;
-
-export function findingsText(key: keyof typeof TEXTS): string {
-  return pick(TEXTS[key]);
-}
-
-/** "Seen 3861 times" — ASCII digits in both languages, as the banners write counts. */
+/** "Seen 3861 times": ASCII digits in both languages, as the banners write counts. */
 export function seenText(seen: number): string {
-  if (S.isAr) return seen === 1 ? 'ظهرت مرة واحدة' : seen === 2 ? 'ظهرت مرتين' : `ظهرت ${seen} مرة`;
-  return seen === 1 ? 'Seen once' : `Seen ${seen} times`;
+  const form = seen === 1 ? 'one' : seen === 2 ? 'two' : 'other';
+  return S.f(`findings_seen_${form}`, { n: seen });
 }
 
 /** "Used in 3 items", with the Arabic number forms. */
 export function usedInText(items: number): string {
-  if (!S.isAr) return items === 1 ? 'Used twice in one item' : `Used in ${items} items`;
-  if (items === 1) return 'مكرّرة في عنصر واحد';
-  if (items === 2) return 'مستخدمة في عنصرين';
-  if (items <= 10) return `مستخدمة في ${items} عناصر`;
-  return `مستخدمة في ${items} عنصرًا`;
+  const form = items === 1 ? 'one' : items === 2 ? 'two' : items <= 10 ? 'few' : 'other';
+  return S.f(`findings_used_${form}`, { n: items });
 }

@@ -18,28 +18,6 @@ export const RANGE_TIMEOUT_MS = 15_000;
  */
 export const RANGE_MAX_BYTES = 4 * 1024 * 1024;
 
-type TextPair = readonly [ar: string, en: string];
-const pick = (pair: TextPair): string => pair[S.isAr ? 0 : 1];
-
-// Texts this screen alone shows. Counts are written in ASCII digits in both languages.
-const TEXTS = {
-  title: ['فحص أمان كلمات المرور', 'Password security check'],
-  note: [
-    'تُفحص كلماتك عبر خدمة HIBP دون إرسالها (تجزئة جزئية فقط).',
-    'Your passwords are checked against HIBP without sending them (partial hash only).',
-  ],
-  clean: ['لا توجد كلمات مرور مسرّبة', 'No leaked passwords found'],
-  leaked: [' كلمات مرور ظهرت في تسريبات', ' passwords found in breaches'],
-  reused: [' كلمات مرور مكرّرة', ' reused passwords'],
-  unchecked: [' كلمات مرور تعذّر فحصها', ' passwords could not be checked'],
-  failed: [
-    'تعذّر إجراء الفحص. تحقّق من اتصالك وأعد المحاولة.',
-    'The check could not run. Check your connection and try again.',
-  ],
-  run: ['ابدأ الفحص', 'Run check'],
-  checking: ['جارٍ الفحص…', 'Checking…'],
-} as const satisfies Record<string, TextPair>;
-
 /**
  * How the last run ended. "partial": some range requests got no usable answer, so the passwords
  * behind them are unknown, not safe; "failed": the item list could not be fetched.
@@ -314,15 +292,15 @@ export class BreachScreenState extends ScreenState {
   // ---- what the view shows ----
 
   get title(): string {
-    return pick(TEXTS.title);
+    return S.t('breach_title');
   }
 
   get note(): string {
-    return pick(TEXTS.note);
+    return S.t('breach_note');
   }
 
   get runLabel(): string {
-    return pick(this._busy ? TEXTS.checking : TEXTS.run);
+    return S.t(this._busy ? 'breach_checking' : 'breach_run');
   }
 
   /** "done/total" beside "Checking…" while the range requests run; "" otherwise. */
@@ -338,12 +316,12 @@ export class BreachScreenState extends ScreenState {
   get banners(): Banner[] {
     if (!this._done) return [];
     const banner = (kind: BannerKind, text: string): Banner => ({ kind, ...BANNER_STYLE[kind], text });
-    if (this._outcome === 'failed') return [banner('failed', pick(TEXTS.failed))];
+    if (this._outcome === 'failed') return [banner('failed', S.t('breach_failed'))];
     const out: Banner[] = [];
-    if (this._leaked > 0) out.push(banner('leaked', `${this._leaked}${pick(TEXTS.leaked)}`));
-    else if (this._outcome === 'complete') out.push(banner('clean', pick(TEXTS.clean)));
-    if (this._unchecked > 0) out.push(banner('unchecked', `${this._unchecked}${pick(TEXTS.unchecked)}`));
-    if (this._reused > 0) out.push(banner('reused', `${this._reused}${pick(TEXTS.reused)}`));
+    if (this._leaked > 0) out.push(banner('leaked', S.f('breach_leaked', { n: this._leaked })));
+    else if (this._outcome === 'complete') out.push(banner('clean', S.t('breach_clean')));
+    if (this._unchecked > 0) out.push(banner('unchecked', S.f('breach_unchecked', { n: this._unchecked })));
+    if (this._reused > 0) out.push(banner('reused', S.f('breach_reused', { n: this._reused })));
     return out;
   }
 }

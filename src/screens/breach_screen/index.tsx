@@ -12,7 +12,8 @@ import { AppText } from '../../ui/text';
 import { ActionButton } from '../../ui/themed';
 import { useScreenState } from '../../ui/use_screen_state';
 import type { VaultItem } from '../../models';
-import { type BreachFindings, type FieldRef, findingsText, seenText, usedInText } from './breach_findings';
+import { S } from '../../strings';
+import { type BreachFindings, type FieldRef, seenText, usedInText } from './breach_findings';
 import { type Banner, type BreachDeps, BreachScreenState } from './breach_state';
 
 const BANNER_FILL_OPACITY = 0.12;
@@ -94,7 +95,7 @@ function Findings({ findings, onOpen }: { findings: BreachFindings; onOpen?: (it
     <View style={styles.findings} testID="breach-findings">
       {findings.leaked.length > 0 && (
         <View style={styles.section} testID="breach-findings-leaked">
-          <SectionHeading>{findingsText('leakedHeading')}</SectionHeading>
+          <SectionHeading>{S.t('findings_leaked_heading')}</SectionHeading>
           {findings.leaked.map((r, i) => (
             <FindingRow
               key={i}
@@ -108,7 +109,7 @@ function Findings({ findings, onOpen }: { findings: BreachFindings; onOpen?: (it
       )}
       {findings.reused.length > 0 && (
         <View style={styles.section} testID="breach-findings-reused">
-          <SectionHeading>{findingsText('reusedHeading')}</SectionHeading>
+          <SectionHeading>{S.t('findings_reused_heading')}</SectionHeading>
           {findings.reused.map((g, i) => (
             <View key={i} style={styles.group} testID="breach-reuse-group">
               {g.refs.map((r, j) => (
@@ -126,12 +127,12 @@ function Findings({ findings, onOpen }: { findings: BreachFindings; onOpen?: (it
       )}
       {findings.unchecked.length > 0 && (
         <View style={styles.section} testID="breach-findings-unchecked">
-          <SectionHeading>{findingsText('uncheckedHeading')}</SectionHeading>
+          <SectionHeading>{S.t('findings_unchecked_heading')}</SectionHeading>
           {findings.unchecked.map((r, i) => (
             <FindingRow
               key={i}
               ref_={r}
-              detail={findingsText('unchecked')}
+              detail={S.t('findings_unchecked')}
               onOpen={open(r.item)}
               testID="breach-unchecked-row"
             />

@@ -17,8 +17,6 @@ export const BACKUP_SNACK_MS = 4000;
 /** Minimum passphrase length, in UTF-16 code units, nothing trimmed. */
 export const MIN_PASSPHRASE = 8;
 
-const pair = (ar: string, en: string) => (S.isAr ? ar : en);
-
 /** The server calls the flows make; `Api` satisfies it. */
 export interface BackupApi {
   /** Every item of the vault. */
@@ -46,19 +44,18 @@ export type BackupProgress =
 export function backupProgressText(p: BackupProgress): string {
   switch (p.phase) {
     case 'encrypting':
-      return pair('جارٍ تشفير النسخة…', 'Encrypting the backup…');
+      return S.t('backup_encrypting');
     case 'decrypting':
-      return pair('جارٍ فك تشفير النسخة…', 'Decrypting the backup…');
+      return S.t('backup_decrypting');
     case 'restoring':
-      return `${pair('جارٍ استعادة العناصر', 'Restoring items')} ${p.done} / ${p.total}`;
+      return S.f('backup_restoring', { done: p.done, total: p.total });
   }
 }
 
 /** What is said of the items the server refused; nothing when it refused none. */
 function skippedText(skipped: number): string {
   if (skipped === 0) return '';
-  const text = pair('تم تخطي عناصر رفضها الخادم', 'Items the server refused were skipped');
-  return ` · ${text} (${skipped})`;
+  return ` · ${S.f('backup_skipped', { n: skipped })}`;
 }
 
 /** The snack bar text when the restore went through: how many were restored, and skipped. */
@@ -68,11 +65,7 @@ export function restoredText(restored: number, skipped = 0): string {
 
 /** The snack bar text when the backup decoded but the server failed before the restore finished. */
 export function serverFailedText(restored: number, skipped = 0): string {
-  const text = pair(
-    'فشل الخادم وتوقفت الاستعادة. العناصر المستعادة قبل ذلك',
-    'The server failed and the restore stopped. Items restored before that',
-  );
-  return `${text} (${restored})${skippedText(skipped)}`;
+  return `${S.f('backup_server_failed', { n: restored })}${skippedText(skipped)}`;
 }
 
 /** What the import dialog closes with when the user chose "backup_restore". */

@@ -52,9 +52,6 @@ export interface ForeignImportDeps {
   isShown: () => boolean;
 }
 
-type TextPair = readonly [ar: string, en: string];
-const pair = (p: TextPair) => p[S.isAr ? 0 : 1];
-
 /** The formats a refusal names, in the order users look for them. */
 const FORMAT_LIST = (Object.keys(CSV_FORMAT_NAMES) as CsvFormat[]).map((f) => CSV_FORMAT_NAMES[f]);
 
@@ -77,34 +74,29 @@ type ImportTextKey =
 
 /** The refusal of an unknown file: the formats that are known, one list. */
 export function unknownFormatText(): string {
-  const formats = [...FORMAT_LIST, pair(['عناوين otpauth', 'otpauth addresses'])];
-  return `${importText('unknown')} ${formats.join(S.isAr ? '، ' : ', ')}`;
+  const formats = [...FORMAT_LIST, S.t('import_otpauth_list')];
+  return `${importText('unknown')} ${formats.join(S.t('list_comma'))}`;
 }
 
 /** The lines of the confirmation, in the current language; ASCII digits in both. */
 export function summaryLines(s: ImportSummary): string[] {
-  const lines = [`${pair(['عناصر وُجدت', 'Items found'])}: ${s.found}`];
-  lines.push(`${pair(['موجودة في حافظتك وستُتخطّى', 'Already in your vault, to be skipped'])}: ${s.present}`);
-  if (s.folders.length > 0)
-    lines.push(`${pair(['مجلدات ستُنشأ', 'Folders to create'])}: ${s.folders.join('، ')}`);
-  if (s.badRows.length > 0)
-    lines.push(`${pair(['صفوف تعذّرت قراءتها', 'Rows that could not be read'])}: ${s.badRows.join(', ')}`);
-  if (s.unsupported.length > 0)
-    lines.push(
-      `${pair(['رموز بالعدّاد غير مدعومة', 'Counter-based codes, not supported'])}: ${s.unsupported.join('، ')}`,
-    );
+  const lines = [S.f('import_sum_found', { n: s.found }), S.f('import_sum_present', { n: s.present })];
+  // Names are joined with the Arabic comma in both languages (a name may hold a Latin comma).
+  if (s.folders.length > 0) lines.push(S.f('import_sum_folders', { list: s.folders.join('، ') }));
+  if (s.badRows.length > 0) lines.push(S.f('import_sum_bad_rows', { list: s.badRows.join(', ') }));
+  if (s.unsupported.length > 0) lines.push(S.f('import_sum_unsupported', { list: s.unsupported.join('، ') }));
   return lines;
 }
 
 /** The notice at the end: restored, skipped, already present; and where it stopped, if it did. */
 export function outcomeText(o: ImportOutcome): string {
   const counts = [
-    `${pair(['استُعيد', 'Restored'])} ${o.restored}`,
-    `${pair(['تُخطّي', 'skipped'])} ${o.skipped}`,
-    `${pair(['موجود مسبقًا', 'already present'])} ${o.present}`,
+    S.f('import_restored', { n: o.restored }),
+    S.f('import_skipped', { n: o.skipped }),
+    S.f('import_present', { n: o.present }),
   ].join(' · ');
   if (o.stoppedBy === undefined) return counts;
-  return `${pair(['فشل الخادم وتوقف الاستيراد.', 'The server failed and the import stopped.'])} ${counts}`;
+  return S.f('import_server_failed', { counts });
 }
 
 export class ForeignImport {

@@ -75,12 +75,9 @@ function SummaryDialog({ summary, close }: { summary: ImportSummary; close: (go?
   );
 }
 
-type TextPair = readonly [ar: string, en: string];
-const pair = (p: TextPair) => p[S.isAr ? 0 : 1];
-
 /** "Code 2 of 3 read" and what to do next, in both languages with ASCII digits. */
 function progressText(read: number, total: number): string {
-  return pair([`قُرئ الرمز ${read} من ${total}`, `Code ${read} of ${total} read`]);
+  return S.f('import_scan_progress', { read, total });
 }
 
 const NOTICES: Record<Exclude<CollectResult['kind'], 'added'>, string> = {

@@ -41,7 +41,7 @@ export type Lang = (typeof LANG_SEGMENTS)[number]['value'];
 
 /** The title of the screenshots switch. */
 export function allowScreenshotsText(): string {
-  return S.isAr ? 'السماح بلقطات الشاشة' : 'Allow screenshots';
+  return S.t('allow_screenshots');
 }
 
 /** The shell's setters and route decision. */

@@ -18,7 +18,6 @@ import {
   BUCKETS,
   type Bucket,
   type DashboardFigures,
-  dashboardText,
   donutGeometry,
 } from './dashboard_figures';
 
@@ -89,7 +88,7 @@ function HealthCard({ figures }: { figures: DashboardFigures }) {
   return (
     <ThemedCard>
       <View style={styles.titleRow}>
-        <CardTitle icon="shield-plus" title={dashboardText('health')} testID="health-title" />
+        <CardTitle icon="shield-plus" title={S.t('dash_health')} testID="health-title" />
         <AppText style={[styles.health, { color: argbToCss(figures.healthColor) }]} testID="health-figure">
           {`${figures.health}%`}
         </AppText>
@@ -154,7 +153,7 @@ function CategoryCard({ figures }: { figures: DashboardFigures }) {
   return (
     <ThemedCard>
       <View style={styles.titleRow}>
-        <CardTitle icon="chart-donut" title={dashboardText('byCategory')} testID="category-title" />
+        <CardTitle icon="chart-donut" title={S.t('dash_by_category')} testID="category-title" />
       </View>
       <View style={styles.categoryBody}>
         <Donut figures={figures} />
@@ -189,14 +188,14 @@ export const Dashboard = memo(function Dashboard({ figures }: { figures: Dashboa
           color={NTheme.brand}
           icon="key"
           value={String(figures.itemCount)}
-          label={dashboardText('total')}
+          label={S.t('dash_total')}
           testID="kpi-total"
         />
         <Kpi
           color={BUCKET_COLORS.strong}
           icon="shield"
           value={String(figures.strongCount)}
-          label={dashboardText('strong')}
+          label={S.t('dash_strong')}
           testID="kpi-strong"
         />
       </View>
@@ -205,14 +204,14 @@ export const Dashboard = memo(function Dashboard({ figures }: { figures: Dashboa
           color={BUCKET_COLORS.weak}
           icon="lock"
           value={String(figures.weakCount)}
-          label={dashboardText('weak')}
+          label={S.t('dash_weak')}
           testID="kpi-weak"
         />
         <Kpi
           color={FIXED_COLOURS.deepBlue}
           icon="share-variant"
           value={String(figures.categoryCount)}
-          label={dashboardText('categories')}
+          label={S.t('dash_categories')}
           testID="kpi-categories"
         />
       </View>

@@ -2,7 +2,7 @@
 // Pure functions of an item list; `dashboardFiguresOf` keeps the figures of the list it was last
 // given, so a view that redraws every second with the same loaded list recomputes nothing.
 import { type VaultItem, scorePassword } from '../../models';
-import { S, type StringKey } from '../../strings';
+import { type StringKey } from '../../strings';
 import { type Argb, FIXED_COLOURS, NTheme } from '../../theme';
 
 export type Bucket = 'weak' | 'fair' | 'good' | 'strong';
@@ -23,23 +23,6 @@ export const BUCKET_COLORS: Readonly<Record<Bucket, Argb>> = Object.freeze({
   good: FIXED_COLOURS.blue,
   strong: FIXED_COLOURS.green,
 });
-
-// The summary's own texts, [Arabic, English]; they are not in the string table.
-const TEXTS = Object.freeze({
-  total: ['إجمالي', 'Total'],
-  strong: ['قوية', 'Strong'],
-  weak: ['تحتاج تحسين', 'Weak'],
-  categories: ['الفئات', 'Categories'],
-  health: ['صحّة كلمات المرور', 'Password health'],
-  byCategory: ['التوزيع حسب النوع', 'By category'],
-} as const);
-
-export type DashboardTextKey = keyof typeof TEXTS;
-
-/** One of the summary's texts in the current language. */
-export function dashboardText(key: DashboardTextKey): string {
-  return TEXTS[key][S.isAr ? 0 : 1];
-}
 
 export const DONUT_STROKE = 20;
 /** Half of the gap left between neighbouring arcs, in radians. */

@@ -5,7 +5,6 @@ import {
   categoryColor,
   dashboardFigures,
   dashboardFiguresOf,
-  dashboardText,
   donutGeometry,
   healthColor,
   roundHalfAwayFromZero,
@@ -148,13 +147,13 @@ describe('donut geometry', () => {
 describe('summary texts', () => {
   it('follows the language', () => {
     S.lang = 'ar';
-    expect([dashboardText('total'), dashboardText('weak'), dashboardText('byCategory')]).toEqual([
+    expect([S.t('dash_total'), S.t('dash_weak'), S.t('dash_by_category')]).toEqual([
       'إجمالي',
       'تحتاج تحسين',
       'التوزيع حسب النوع',
     ]);
     S.lang = 'en';
-    expect([dashboardText('health'), dashboardText('categories'), dashboardText('strong')]).toEqual([
+    expect([S.t('dash_health'), S.t('dash_categories'), S.t('dash_strong')]).toEqual([
       'Password health',
       'Categories',
       'Strong',
