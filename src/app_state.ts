@@ -16,6 +16,14 @@ import {
 } from './lock_timing';
 import { NTheme } from './theme';
 
+/**
+ * The one writer of the interface language (`S.lang`): the stored choice at start, the settings'
+ * choice and the link screen's switch all set it here; the caller then redraws the app.
+ */
+export function showLanguage(lang: string): void {
+  S.lang = lang;
+}
+
 export type Route = 'loading' | 'link' | 'locked' | 'vault';
 export type ThemeMode = 'light' | 'dark' | 'system';
 
@@ -130,7 +138,7 @@ export class NivaltaAppState extends ScreenState {
 
   async setLang(lang: string) {
     await Store.setLang(lang);
-    S.lang = lang;
+    showLanguage(lang);
     this.deps.redrawAll();
   }
 
@@ -246,7 +254,7 @@ export async function applyStartPreferences(
   try {
     const lang = await Store.lang();
     const accent = await Store.accent();
-    S.lang = lang;
+    showLanguage(lang);
     NTheme.applyAccent(accent);
   } catch {
     // The route decision reads the store again and shows the error page if it still fails.

@@ -271,6 +271,12 @@ describe('the keys the app reads', () => {
     expect([...keys].filter((key) => !key.endsWith('_') && !has(key))).toEqual([]);
   });
 
+  it('and the language has one writer, showLanguage', () => {
+    const writers = sources.filter((text) => /S\.lang\s*=[^=]/.test(text));
+    expect(writers).toHaveLength(1);
+    expect(writers[0]).toContain('export function showLanguage(');
+  });
+
   it('name families the tables hold', () => {
     const families = new Set(
       sources.flatMap((text) =>

@@ -25,7 +25,7 @@ export function LinkScreen({ onLinked, makeState }: Props) {
       (() => new LinkScreenState(onLinked, { verify: (b, c) => Api.verify(b, c), redrawApp: redrawAll })),
   );
   const brand = argbToCss(NTheme.brand);
-  const { theme } = useLook();
+  const { theme, isAr } = useLook();
   return (
     <HeaderGradient>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -78,7 +78,7 @@ export function LinkScreen({ onLinked, makeState }: Props) {
             </ActionButton>
           </ThemedCard>
           <Button mode="text" textColor={brand} onPress={() => s.toggleLang()}>
-            {LANGUAGE_NAMES[S.isAr ? 'en' : 'ar']}
+            {LANGUAGE_NAMES[isAr ? 'en' : 'ar']}
           </Button>
         </View>
       </ScrollView>

@@ -1,3 +1,4 @@
+import { showLanguage } from '../app_state';
 import { Autofill } from '../autofill';
 import { ScreenState } from '../screen_state';
 import { Store } from '../store';
@@ -59,7 +60,7 @@ export class LinkScreenState extends ScreenState {
 
   /** Flips the language for this screen only; the choice is not stored. */
   toggleLang() {
-    S.lang = S.isAr ? 'en' : 'ar';
+    showLanguage(S.isAr ? 'en' : 'ar');
     this.deps.redrawApp();
     this.redraw();
   }

@@ -1,7 +1,8 @@
 import type { ComponentProps } from 'react';
 import { Text as PaperText } from 'react-native-paper';
 
-import { directionOf, S, type TextDirection } from '../strings';
+import { directionOf, type TextDirection } from '../strings';
+import { useLook } from './look';
 
 type Props = ComponentProps<typeof PaperText> & {
   /**
@@ -22,8 +23,9 @@ export function naturalDirection(text: unknown): TextDirection | null {
  * direction frame instead, so texts align to the start side of the current language here.
  */
 export function AppText({ natural, ...props }: Props) {
+  const { dir: lookDir } = useLook();
   const own = natural ? naturalDirection(props.children) : null;
-  const dir = own ?? (S.isAr ? 'rtl' : 'ltr');
+  const dir = own ?? lookDir;
   return (
     <PaperText
       {...props}
