@@ -67,7 +67,7 @@ function importFlow(api: Api, text: string) {
     askImportText: async () => ({ text, passphrase: PASSPHRASE }),
     progress: () => {},
   };
-  const flows = new BackupFlows({ api, ui, clipboard: { setText: async () => {} }, isShown: () => true });
+  const flows = new BackupFlows({ api, ui, clipboard: { setText: async () => true }, isShown: () => true });
   return { run: () => flows._backupImport(), snacks };
 }
 

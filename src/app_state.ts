@@ -148,13 +148,6 @@ export class NivaltaAppState extends ScreenState {
     this.deps.redrawAll();
   }
 
-  /** The "Allow screenshots" switch: stored first, then the system is told. */
-  async setAllowScreens(on: boolean) {
-    await Store.setAllowScreens(on);
-    const capture = this.deps.screenCapture ?? platformScreenCapture;
-    await (on ? capture.allow() : capture.block());
-  }
-
   /** The lock choices, stored first; a new idle time applies from the next activity on. */
   async setIdleMinutes(minutes: IdleMinutes) {
     await Store.setIdleMinutes(minutes);
@@ -247,7 +240,7 @@ export async function applyStartPreferences(
 ): Promise<void> {
   try {
     await screenCapture.block();
-    if (await Store.allowScreens()) await screenCapture.allow();
+    if (await Store.allowScreenshots()) await screenCapture.allow();
   } catch {
     // Blocked stays the default; the app starts all the same.
   }

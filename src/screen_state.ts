@@ -1,7 +1,33 @@
 /**
+ * A yes/no question a screen asks through its view (the app's one confirmation dialog): true for
+ * the confirming button, false for the refusing one, undefined when dismissed.
+ */
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  /** The confirming button's text (a filled button). */
+  confirmText: string;
+  /** The refusing button's text; "cancel" when absent. */
+  cancelText?: string;
+  /** Draw the confirming button in the destructive red. */
+  destructive?: boolean;
+}
+
+/**
  * Base of every screen's state: the view subscribes and renders from it, and `redraw()` tells the
  * view something changed. `mounted` is cleared when the view goes away; late results of work
  * started before then are dropped by the screen.
+ *
+ * How a screen state is written:
+ * - What the view reads and calls starts with an underscore: the screen's fields and operations
+ *   (`_busy`, `_error`, `_load`, `_copy`), so a reader tells them from the class's machinery.
+ * - What only the class itself uses is `private` (or `#name`), so it is not mistaken for part of
+ *   what the view may use.
+ * - Its dependencies come in one deps object given to the constructor, typed with the platform
+ *   adapters' own types (`BrowserAdapter`, `Pick<ClipboardAdapter, 'setText'>`, …) or the domain's
+ *   (`Pick<typeof Store, …>`, `Api`), never a port re-declared beside the adapter it copies. The
+ *   view builds it from the platform (`platformBrowser`, …); tests give fakes from src/platform.
+ * - A question to the user goes through the view's `confirm(options: ConfirmOptions)`.
  */
 export class ScreenState {
   mounted = false;

@@ -104,11 +104,11 @@ export class Store {
   }
 
   /** Whether screenshots and recordings of the app are allowed: only when exactly "on" is stored. */
-  static async allowScreens(): Promise<boolean> {
+  static async allowScreenshots(): Promise<boolean> {
     return (await secureStore().getItem(SCREENS)) === 'on';
   }
 
-  static setAllowScreens(on: boolean): Promise<void> {
+  static setAllowScreenshots(on: boolean): Promise<void> {
     return secureStore().setItem(SCREENS, on ? 'on' : 'off');
   }
 }

@@ -313,24 +313,6 @@ describe('preference setters', () => {
     expect(deps.redrawAll).toHaveBeenCalledTimes(2);
   });
 
-  it.each([
-    [true, false],
-    [false, true],
-  ])('allowing screenshots %s stores it, then leaves capture blocked = %s', async (on, blocked) => {
-    const { shell, store, screenCapture } = await started({});
-    await shell.setAllowScreens(on);
-    expect(store.values.get('nvt_screens')).toBe(on ? 'on' : 'off');
-    expect(screenCapture.blocked).toBe(blocked);
-  });
-
-  it('a failed write of the screenshot choice changes nothing and reaches the caller', async () => {
-    const { shell, store, screenCapture } = await started({});
-    const broken = new Error('keystore');
-    store.failWith = broken;
-    await expect(shell.setAllowScreens(true)).rejects.toBe(broken);
-    expect(screenCapture.calls).toEqual([]);
-  });
-
   it('a failed write changes nothing and reaches the caller', async () => {
     const { shell, store } = await started({});
     const broken = new Error('keystore');

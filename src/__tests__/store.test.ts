@@ -57,7 +57,7 @@ describe('Store.biometric', () => {
   });
 });
 
-describe('Store.allowScreens', () => {
+describe('Store.allowScreenshots', () => {
   it.each([
     [undefined, false],
     ['on', true],
@@ -67,14 +67,14 @@ describe('Store.allowScreens', () => {
     ['yes', false],
   ])('reads %j as %s: blocked unless exactly "on"', async (stored, allowed) => {
     if (stored !== undefined) fake.values.set('nvt_screens', stored);
-    expect(await Store.allowScreens()).toBe(allowed);
+    expect(await Store.allowScreenshots()).toBe(allowed);
   });
 
   it.each([
     [true, 'on'],
     [false, 'off'],
   ])('writes %s as %j under "nvt_screens"', async (on, word) => {
-    await Store.setAllowScreens(on);
+    await Store.setAllowScreenshots(on);
     expect(fake.values.get('nvt_screens')).toBe(word);
   });
 });

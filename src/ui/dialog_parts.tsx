@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import type { ConfirmOptions } from '../screen_state';
 import { S } from '../strings';
 import { argbToCss, FIXED_COLOURS } from '../theme';
 import { useLook } from './look';
@@ -87,21 +88,12 @@ export function DialogFilledButton({
   );
 }
 
-export interface QuestionOptions {
-  title: string;
-  message: string;
-  confirmText: string;
-  /** The refusing button's text; "cancel" when absent. */
-  cancelText?: string;
-  destructive?: boolean;
-}
-
 /** true for the confirming button, false for the refusing one; the host gives undefined otherwise. */
 export function ConfirmDialog({
   options,
   close,
 }: {
-  options: QuestionOptions;
+  options: ConfirmOptions;
   close: (answer?: boolean) => void;
 }) {
   const { theme } = useLook();

@@ -8,7 +8,8 @@ import type { Folder, VaultItem } from '../../models';
 import { S } from '../../strings';
 import { argbToCss, NTheme } from '../../theme';
 import { openDialog } from '../../ui/dialog_host';
-import { ConfirmDialog, type QuestionOptions } from '../../ui/dialog_parts';
+import type { ConfirmOptions } from '../../screen_state';
+import { ConfirmDialog } from '../../ui/dialog_parts';
 import { GradientAppBar } from '../../ui/gradient_app_bar';
 import { useLook } from '../../ui/look';
 import { openScreen, useLeaveGuard } from '../../ui/pushed_screens';
@@ -25,7 +26,7 @@ import { askNewFolderName } from './new_folder_dialog';
 
 /** "Discard changes?" before leaving an edited form. */
 function confirmDiscard(): Promise<boolean | undefined> {
-  const options: QuestionOptions = {
+  const options: ConfirmOptions = {
     title: S.t('discard_title'),
     message: S.t('discard_msg'),
     confirmText: S.t('discard'),

@@ -7,6 +7,7 @@
 import { Backup } from '../../backup';
 import { refusedAsInvalid, sigOf } from '../../imports/import_plan';
 import { MAX_IMPORT_FILE_BYTES } from '../../imports/import_text';
+import type { ClipboardAdapter } from '../../platform/clipboard_types';
 import type { FilesAdapter } from '../../platform/files_types';
 import type { Folder, VaultItem } from '../../models';
 import { ScreenState } from '../../screen_state';
@@ -25,12 +26,6 @@ export interface BackupApi {
   create(item: VaultItem): Promise<number>;
   /** The account's folders. */
   folders(): Promise<Folder[]>;
-}
-
-/** The system clipboard; in the app the backup text is copied as a secret and cleared later. */
-export interface ClipboardPort {
-  /** Puts `text` on the clipboard; answering false (the platform refused) counts as a failure. */
-  setText(text: string): Promise<boolean | void>;
 }
 
 /** What the progress indicator shows while a flow works; see `backupProgressText`. */
@@ -177,7 +172,8 @@ export class PassphraseDialogState extends ScreenState {
 export interface BackupFlowsDeps {
   api: BackupApi;
   ui: BackupUi;
-  clipboard: ClipboardPort;
+  /** Takes the backup text; answering false (the platform refused) counts as a failure. */
+  clipboard: Pick<ClipboardAdapter, 'setText'>;
   /** Whether the settings screen is still shown; late results show nothing once it is not. */
   isShown: () => boolean;
   /** Called when `_busy` changes, so the screen can redraw. */

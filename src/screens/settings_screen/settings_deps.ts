@@ -6,37 +6,18 @@ import type { NivaltaAppState } from '../../app_state';
 import { type ClipboardClearer, clipboardClearer } from '../../clipboard_clear';
 import { platformBrowser } from '../../platform/browser';
 import { platformScreenCapture } from '../../platform/screen_capture';
-import type { ScreenCaptureAdapter } from '../../platform/screen_capture_types';
+import type { ClipboardAdapter } from '../../platform/clipboard_types';
 import { Store } from '../../store';
 import { navKey } from '../../ui/navigation';
-import type { ClipboardPort } from './backup_flows';
-import {
-  type NavigationPort,
-  type ScreenCapturePort,
-  type SettingsDeps,
-  type SettingsStore,
-  shellPortOf,
-} from './settings_state';
-
-/** The secure-store accessors of the screen, over `Store`. */
-export const settingsStore: SettingsStore = {
-  biometric: () => Store.biometric(),
-  setBiometric: (on) => Store.setBiometric(on),
-  allowScreenshots: () => Store.allowScreens(),
-  setAllowScreenshots: (on) => Store.setAllowScreens(on),
-  clearToken: () => Store.clearToken(),
-  baseUrl: () => Store.baseUrl(),
-};
-
-export function screenCapturePort(adapter: ScreenCaptureAdapter = platformScreenCapture): ScreenCapturePort {
-  return { setAllowed: (allowed) => (allowed ? adapter.allow() : adapter.block()) };
-}
+import { type NavigationPort, type SettingsDeps, shellPortOf } from './settings_state';
 
 /**
  * Where the backup text goes: it is the whole vault under one passphrase, so it is copied as a
  * secret is, marked sensitive and cleared a minute later like every other copy.
  */
-export function backupClipboard(copier: Pick<ClipboardClearer, 'copy'> = clipboardClearer): ClipboardPort {
+export function backupClipboard(
+  copier: Pick<ClipboardClearer, 'copy'> = clipboardClearer,
+): Pick<ClipboardAdapter, 'setText'> {
   return { setText: (text) => copier.copy(text, { sensitive: true }) };
 }
 
@@ -52,9 +33,9 @@ export function platformSettingsDeps(api: Api, app: NivaltaAppState | null): Omi
   return {
     api,
     shell: app ? shellPortOf(app) : null,
-    store: settingsStore,
+    store: Store,
     browser: platformBrowser,
-    screenCapture: screenCapturePort(),
+    screenCapture: platformScreenCapture,
     nav: navigationPort,
     clipboard: backupClipboard(),
   };

@@ -12,13 +12,17 @@ import { Autofill } from '../../autofill';
 import { isJsonObject, jsonText, type JsonObject } from '../../models';
 import { platformBiometrics } from '../../platform/biometrics';
 import type { BiometricAdapter } from '../../platform/biometrics_types';
-import { ScreenState } from '../../screen_state';
+import type { BrowserAdapter } from '../../platform/browser_types';
+import type { ClipboardAdapter } from '../../platform/clipboard_types';
+import type { ScreenCaptureAdapter } from '../../platform/screen_capture_types';
+import { type ConfirmOptions, ScreenState } from '../../screen_state';
+import type { Store } from '../../store';
 import { S } from '../../strings';
 import { type AccentKey, NTheme } from '../../theme';
 import { platformFiles } from '../../platform/files';
 import type { FilesAdapter } from '../../platform/files_types';
 import { ForeignImport, type ForeignImportUi } from './foreign_import';
-import { BackupFlows, type BackupApi, type BackupUi, type ClipboardPort } from './backup_flows';
+import { BackupFlows, type BackupApi, type BackupUi } from './backup_flows';
 
 /** How long the autofill notice stays up. */
 export const AUTOFILL_SNACK_MS = 3000;
@@ -84,55 +88,18 @@ export function shellPortOf(app: NivaltaAppState): ShellPort {
   };
 }
 
-/** The secure-store accessors this screen uses; `Store` satisfies it. */
-export interface SettingsStore {
-  /** True unless "off" is stored. */
-  biometric(): Promise<boolean>;
-  setBiometric(on: boolean): Promise<void>;
-  /** False (screenshots blocked) unless allowed was stored. */
-  allowScreenshots(): Promise<boolean>;
-  setAllowScreenshots(on: boolean): Promise<void>;
-  /** Removes the stored token only. */
-  clearToken(): Promise<void>;
-  /** The stored base address, without a trailing "/". */
-  baseUrl(): Promise<string>;
-}
-
-/** The host's autofill bridge; `Autofill` satisfies it. Neither call ever rejects. */
-export interface AutofillPort {
-  openSettings(): Promise<boolean>;
-  clearCreds(): Promise<void>;
-}
-
-/** Opening an address in an outside application (the system browser), never inside the app. */
-export interface BrowserPort {
-  canOpen(url: string): Promise<boolean>;
-  /** Opens `url` outside the app; whatever it answers is not used. */
-  open(url: string): Promise<unknown>;
-}
+/** The secure-store accessors this screen uses. */
+export type SettingsStore = Pick<
+  typeof Store,
+  'biometric' | 'setBiometric' | 'allowScreenshots' | 'setAllowScreenshots' | 'clearToken' | 'baseUrl'
+>;
 
 /** The device's lock as the switch sees it: can it be offered, is it set up, set it up. */
 export type LockPort = Pick<BiometricAdapter, 'canLock' | 'isEnrolled' | 'enrol'>;
 
-/** Whether the system may capture the app's screens (screenshots, recordings, recents preview). */
-export interface ScreenCapturePort {
-  setAllowed(allowed: boolean): Promise<void>;
-}
-
 export interface NavigationPort {
   /** Closes every screen above the navigator's first page. */
   popToFirstPage(): void;
-}
-
-export interface ConfirmOptions {
-  title: string;
-  message: string;
-  /** Text button that closes with false. */
-  cancelText: string;
-  /** Filled button that closes with true. */
-  confirmText: string;
-  /** Draw the confirm button in the destructive red. */
-  destructive?: boolean;
 }
 
 /** Dialogs and notices of the screen; the view implements it with the dialog and snack bar hosts. */
@@ -154,12 +121,13 @@ export interface SettingsDeps {
   shell: ShellPort | null;
   ui: SettingsUi;
   store: SettingsStore;
-  browser: BrowserPort;
-  screenCapture: ScreenCapturePort;
+  browser: BrowserAdapter;
+  screenCapture: ScreenCaptureAdapter;
   nav: NavigationPort;
-  clipboard: ClipboardPort;
+  /** Takes the backup text (in the app: copied as a secret and cleared later). */
+  clipboard: Pick<ClipboardAdapter, 'setText'>;
   /** Default: `Autofill`. */
-  autofill?: AutofillPort;
+  autofill?: Pick<typeof Autofill, 'openSettings' | 'clearCreds'>;
   /** Default: the platform's biometrics. */
   lock?: LockPort;
   /** Default: the platform's file picker and share sheet. */
@@ -191,7 +159,7 @@ export class SettingsScreenState extends ScreenState {
   private _shotsTouched = false;
   /** Numbers the switch's changes, so a registration that ends late does not undo a later one. */
   private _bioChange = 0;
-  private readonly autofill: AutofillPort;
+  private readonly autofill: Pick<typeof Autofill, 'openSettings' | 'clearCreds'>;
   private readonly lock: LockPort;
 
   constructor(private deps: SettingsDeps) {
@@ -325,7 +293,7 @@ export class SettingsScreenState extends ScreenState {
       return;
     }
     try {
-      await this.deps.screenCapture.setAllowed(on);
+      await (on ? this.deps.screenCapture.allow() : this.deps.screenCapture.block());
     } catch {
       // A platform without capture control: the stored choice applies where there is one.
     }

@@ -6,7 +6,7 @@ import type { Api } from '../../api';
 import { type Folder, VaultField, type VaultItem } from '../../models';
 import type { BrowserAdapter } from '../../platform/browser_types';
 import type { CopyOptions } from '../../platform/clipboard_types';
-import { ScreenState } from '../../screen_state';
+import { type ConfirmOptions, ScreenState } from '../../screen_state';
 import { type Slicer, slicer, whenIdle } from '../../slices';
 import { S } from '../../strings';
 import { catLabel } from '../../labels';
@@ -23,15 +23,6 @@ const TICK_MS = 1000;
 const SHORT_NOTICE_MS = 1000;
 /** Border of a rated password row. */
 const BORDER_WIDTH = 1.4;
-
-export interface ConfirmOptions {
-  title: string;
-  message: string;
-  /** The confirming button's text; the other button is always "cancel". */
-  confirmText: string;
-  /** Draw the confirming button in red. */
-  destructive: boolean;
-}
 
 /**
  * What the vault screen asks of the view layer: notices, dialogs and the screens it opens. Each

@@ -19,7 +19,7 @@ import { DirectionFrame } from '../../../ui/direction_frame';
 import { LookProvider } from '../../../ui/look';
 import { SnackHost } from '../../../ui/snack_host';
 import { SettingsScreen, type SettingsOpeners } from '..';
-import { backupClipboard, screenCapturePort, settingsStore } from '../settings_deps';
+import { backupClipboard } from '../settings_deps';
 import { SettingsScreenState, type ShellPort } from '../settings_state';
 import { makeSettingsUi } from '../settings_ui';
 
@@ -157,9 +157,9 @@ export async function showSettings(k: Kit, mode: 'light' | 'dark' = 'light') {
                 api: k.api,
                 shell: k.shell,
                 ui: makeSettingsUi(),
-                store: settingsStore,
+                store: Store,
                 browser: k.browser,
-                screenCapture: screenCapturePort(k.capture),
+                screenCapture: k.capture,
                 nav: k.nav,
                 clipboard: backupClipboard(new ClipboardClearer(k.clipboard)),
                 lock: k.lock,

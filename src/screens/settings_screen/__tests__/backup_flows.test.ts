@@ -162,6 +162,7 @@ class FakeClipboard {
     if (this.refuse) return false;
     this.writes++;
     this.text = text;
+    return true;
   }
 }
 

@@ -9,7 +9,6 @@ import {
   ACCENT_ORDER,
   allowScreenshotsText,
   AUTOFILL_SNACK_MS,
-  type ConfirmOptions,
   LOCK_SNACK_MS,
   type SettingsApi,
   SettingsScreenState,
@@ -18,6 +17,7 @@ import {
   shellPortOf,
   type ShellPort,
 } from '../settings_state';
+import type { ConfirmOptions } from '../../../screen_state';
 
 const TOKEN = 'cd'.repeat(24);
 const BASE = 'https://vault.example';
@@ -122,11 +122,14 @@ function setup(o: Options = {}) {
   const { ui, confirms } = fakeUi('confirm' in o ? o.confirm : true);
   const browser = {
     canOpen: jest.fn(async () => o.canOpen ?? true),
-    open: jest.fn(async (url: string) => void log.push(`open ${url}`)),
+    open: jest.fn(async (url: string) => log.push(`open ${url}`) > 0),
   };
-  const screenCapture = { setAllowed: jest.fn(async (on: boolean) => void log.push(`capture ${on}`)) };
+  const screenCapture = {
+    allow: jest.fn(async () => void log.push('capture true')),
+    block: jest.fn(async () => void log.push('capture false')),
+  };
   const nav = { popToFirstPage: jest.fn(() => void log.push('popToFirstPage')) };
-  const clipboard = { setText: jest.fn(async () => {}) };
+  const clipboard = { setText: jest.fn(async () => true) };
   const state = new SettingsScreenState({
     api,
     shell,
@@ -352,12 +355,13 @@ describe('screenshots switch', () => {
     secure.failWith = new Error('keystore locked');
     await state._setAllowScreenshots(true);
     expect(state._allowScreenshots).toBe(false);
-    expect(screenCapture.setAllowed).not.toHaveBeenCalled();
+    expect(screenCapture.allow).not.toHaveBeenCalled();
+    expect(screenCapture.block).not.toHaveBeenCalled();
   });
 
   it('keeps the stored choice when the platform cannot apply it', async () => {
     const { state, screenCapture } = await shown();
-    screenCapture.setAllowed.mockRejectedValueOnce(new Error('not on this platform'));
+    screenCapture.allow.mockRejectedValueOnce(new Error('not on this platform'));
     await expect(state._setAllowScreenshots(true)).resolves.toBeUndefined();
     expect(state._allowScreenshots).toBe(true);
     expect(secure.values.get(SHOTS)).toBe('on');

@@ -11,7 +11,7 @@ import { SnackHost } from '../../../ui/snack_host';
 import { MONO_FONT } from '../../../ui/mono_font';
 import { advance, ancestorWith, flat, glyph, textsIn } from '../__testkit__/settings_kit';
 import { PassphraseDialogState } from '../backup_flows';
-import type { ConfirmOptions } from '../settings_state';
+import type { ConfirmOptions } from '../../../screen_state';
 import { makeSettingsUi } from '../settings_ui';
 
 const DANGER = FIXED_COLOURS.red;

@@ -8,7 +8,8 @@ import { FakeSecureStore } from '../../../platform/fakes';
 import { type FakeAnswer, FakeHttp, type FakeRoute } from '../../../platform/http_fake';
 import type { Slicer } from '../../../slices';
 import { Store } from '../../../store';
-import { type ConfirmOptions, type VaultUi, VaultScreenState } from '../vault_state';
+import type { ConfirmOptions } from '../../../screen_state';
+import { type VaultUi, VaultScreenState } from '../vault_state';
 
 export const BASE = 'https://vault.example';
 export const TOKEN = 'ab'.repeat(24);

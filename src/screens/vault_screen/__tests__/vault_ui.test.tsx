@@ -16,7 +16,7 @@ import { LookProvider } from '../../../ui/look';
 import { SnackHost } from '../../../ui/snack_host';
 import { gate } from '../__testkit__/vault_kit';
 import { clampName } from '../../../ui/folder_name_dialog';
-import type { ConfirmOptions } from '../vault_state';
+import type { ConfirmOptions } from '../../../screen_state';
 import { makeVaultUi } from '../vault_ui';
 
 const INSETS = { top: 24, bottom: 48, left: 0, right: 0 };
