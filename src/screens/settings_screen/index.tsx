@@ -2,9 +2,9 @@
 // information pages, the tools (autofill, backup export and import), the website's account page
 // and unlinking. The behaviour lives in SettingsScreenState; this view draws it.
 import { LinearGradient } from 'expo-linear-gradient';
-import { Children, memo, type ReactNode } from 'react';
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Icon } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api } from '../../api';
@@ -15,13 +15,12 @@ import { S } from '../../strings';
 import { type AccentKey, argbToCss, FIXED_COLOURS, NTheme } from '../../theme';
 import { AppSegmented } from '../../ui/app_segmented';
 import { AppTooltip } from '../../ui/app_tooltip';
-import { DirectionFrame } from '../../ui/direction_frame';
 import { GradientAppBar } from '../../ui/gradient_app_bar';
 import { useLook } from '../../ui/look';
 import { openScreen } from '../../ui/pushed_screens';
+import { ControlRow, KeyValue, NavRow, RowsCard, SwitchRow } from '../../ui/settings_list';
 import { AppText } from '../../ui/text';
 import { iconButtonContent, ThemedCard } from '../../ui/themed';
-import { AppSwitch } from '../../ui/touch_targets';
 import { useScreenState } from '../../ui/use_screen_state';
 import { AWAY_CHOICES, IDLE_CHOICES, parseAwaySeconds, parseIdleMinutes } from '../../lock_timing';
 import { platformSettingsDeps } from './settings_deps';
@@ -77,130 +76,6 @@ interface Props {
 
 function useColors() {
   return useLook().theme.colors;
-}
-
-function Chevron() {
-  const { isAr } = useLook();
-  return <Icon source={isAr ? 'chevron-left' : 'chevron-right'} size={22} color={useColors().muted} />;
-}
-
-/** A user name or an e-mail address beside its icon; the value reads left to right in both languages. */
-function KeyValue({ icon, value, testID }: { icon: string; value: string; testID: string }) {
-  const colors = useColors();
-  const { isAr } = useLook();
-  return (
-    <View style={styles.kv}>
-      <Icon source={icon} size={18} color={colors.muted} />
-      <DirectionFrame dir="ltr">
-        <AppText
-          style={[styles.kvValue, { color: colors.onSurface, textAlign: isAr ? 'right' : 'left' }]}
-          numberOfLines={1}
-          testID={testID}
-        >
-          {value}
-        </AppText>
-      </DirectionFrame>
-    </View>
-  );
-}
-
-/** A pressable row: icon, title, optional second line, optional chevron. */
-function NavRow({
-  icon,
-  iconColor,
-  title,
-  subtitle,
-  chevron,
-  onPress,
-  testID,
-}: {
-  icon: string;
-  iconColor: string;
-  title: string;
-  subtitle?: string;
-  chevron?: boolean;
-  onPress: () => void;
-  testID: string;
-}) {
-  const colors = useColors();
-  return (
-    <Pressable
-      role="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.surfaceContainerHighest }]}
-      testID={testID}
-    >
-      <Icon source={icon} size={22} color={iconColor} />
-      <View style={styles.rowTexts}>
-        <AppText style={[styles.rowTitle, { color: colors.onSurface }]}>{title}</AppText>
-        {subtitle !== undefined && (
-          <AppText style={[styles.rowSubtitle, { color: colors.onSurfaceVariant }]}>{subtitle}</AppText>
-        )}
-      </View>
-      {chevron && <Chevron />}
-    </Pressable>
-  );
-}
-
-/** A row with an icon, a title (or a title with its second line) and a control at its end. */
-function ControlRow({ icon, title, children }: { icon: string; title: ReactNode; children: ReactNode }) {
-  const colors = useColors();
-  return (
-    <View style={styles.row}>
-      <Icon source={icon} size={22} color={colors.onSurfaceVariant} />
-      {typeof title === 'string' ? (
-        <AppText style={[styles.rowTitle, styles.rowTexts, { color: colors.onSurface }]}>{title}</AppText>
-      ) : (
-        title
-      )}
-      {children}
-    </View>
-  );
-}
-
-function SwitchRow({
-  icon,
-  title,
-  subtitle,
-  value,
-  disabled,
-  onChange,
-  testID,
-}: {
-  icon: string;
-  title: string;
-  /** A second line under the title (why the switch cannot be turned on, say). */
-  subtitle?: string;
-  value: boolean;
-  disabled?: boolean;
-  onChange: (on: boolean) => void;
-  testID: string;
-}) {
-  const colors = useColors();
-  const label =
-    subtitle === undefined ? (
-      title
-    ) : (
-      <View style={styles.rowTexts}>
-        <AppText style={[styles.rowTitle, { color: colors.onSurface }]}>{title}</AppText>
-        <AppText style={[styles.rowSubtitle, { color: colors.onSurfaceVariant }]} testID={`${testID}-note`}>
-          {subtitle}
-        </AppText>
-      </View>
-    );
-  return (
-    <ControlRow icon={icon} title={label}>
-      <AppSwitch
-        value={value}
-        disabled={disabled}
-        onValueChange={onChange}
-        color={argbToCss(NTheme.brand)}
-        accessibilityLabel={title}
-        accessibilityHint={subtitle}
-        testID={testID}
-      />
-    </ControlRow>
-  );
 }
 
 function Label({ children }: { children: string }) {
@@ -320,20 +195,6 @@ function LockTimes({ s }: { s: SettingsScreenState }) {
         />
       </ControlRow>
     </>
-  );
-}
-
-/** A card of rows separated by dividers. */
-function RowsCard({ children }: { children: ReactNode }) {
-  return (
-    <ThemedCard style={styles.rowsCard}>
-      {Children.toArray(children).map((child, i) => (
-        <View key={i}>
-          {i > 0 && <Divider />}
-          {child}
-        </View>
-      ))}
-    </ThemedCard>
   );
 }
 
@@ -491,20 +352,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { padding: 16, gap: 14 },
   heading: { fontWeight: '800', fontSize: 16 },
-  kv: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  kvValue: { fontWeight: '600', writingDirection: 'ltr' },
-  rowsCard: { paddingVertical: 4, paddingHorizontal: 0, gap: 0 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    minHeight: 56,
-  },
-  rowTexts: { flex: 1, gap: 2 },
-  rowTitle: { fontSize: 15, fontWeight: '600' },
-  rowSubtitle: { fontSize: 12 },
   langControl: { width: 176 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   label: { fontSize: 13, fontWeight: '600' },

@@ -325,13 +325,10 @@ export function ProgressDialog({ progress, close }: { progress: Progress; close:
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 24, paddingBottom: 16, gap: 12 },
   title: { fontWeight: '700' },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   fill: { flex: 1 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   button: { borderRadius: 12 },
-  filledLabel: { fontWeight: '800' },
   passFields: { gap: 10 },
   importFields: { gap: 12 },
   error: { color: argbToCss(FIXED_COLOURS.red), fontSize: 12.5 },
