@@ -6,11 +6,9 @@ import { FakeLifecycle, FakeSecureStore } from '../platform/fakes';
 import { Store } from '../store';
 import { S } from '../strings';
 import { StartErrorPage } from '../ui/start_error_page';
+import { testMetrics } from '../ui/__testkit__/test_host';
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+const METRICS = testMetrics(390, 844);
 
 async function startApp(store: FakeSecureStore) {
   Store.setBackend(store);

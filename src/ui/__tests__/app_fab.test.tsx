@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppFab } from '../app_fab';
+import { testMetrics } from '../__testkit__/test_host';
 
 // Paper's FAB cross-fades its icon whenever the icon prop changes identity; record what it gets.
 const mockIcons: unknown[] = [];
@@ -17,10 +18,7 @@ jest.mock('react-native-paper', () => {
   };
 });
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+const METRICS = testMetrics(412, 915);
 
 function Screen({ iconColor }: { iconColor: string }) {
   return (

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { memo } from 'react';
 import { FlatList, I18nManager, StyleSheet, Text, View } from 'react-native';
 import { Chip, Snackbar, Switch } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NivaltaAppState } from '../../app_state';
 import { FakeLifecycle, FakeSecureStore } from '../../platform/fakes';
@@ -14,26 +13,23 @@ import { redrawAll } from '../app_redraw';
 import { AppFab } from '../app_fab';
 import { AppProgressBar } from '../app_progress_bar';
 import { AppSegmented } from '../app_segmented';
-import { closeAllDialogs, DialogHost, openDialog } from '../dialog_host';
-import { DirectionFrame } from '../direction_frame';
+import { closeAllDialogs, openDialog } from '../dialog_host';
 import { GradientAppBar } from '../gradient_app_bar';
-import { LookProvider, useLook } from '../look';
+import { useLook } from '../look';
 import { followAppDirection } from '../paper_direction';
 import { AppText } from '../text';
 import { ThemedInput } from '../themed';
 import { AppSwitch, IconAction, MIN_TARGET } from '../touch_targets';
+import { testMetrics, TestHost } from '../__testkit__/test_host';
 
 const INSETS = { top: 24, bottom: 48, left: 0, right: 30 };
-const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: INSETS };
+const METRICS = testMetrics(400, 800, INSETS);
 
 async function show(ui: React.ReactNode, mode: 'light' | 'dark' = 'light') {
   await render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <LookProvider mode={mode}>
-        <DirectionFrame>{ui}</DirectionFrame>
-        <DialogHost />
-      </LookProvider>
-    </SafeAreaProvider>,
+    <TestHost mode={mode} metrics={METRICS} snacks={false}>
+      {ui}
+    </TestHost>,
   );
 }
 

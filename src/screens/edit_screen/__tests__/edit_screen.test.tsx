@@ -1,26 +1,20 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api } from '../../../api';
 import { Folder, VaultField, VaultItem } from '../../../models';
 import { FakeHttp } from '../../../platform/http_fake';
 import { S } from '../../../strings';
 import { argbToCss, NTheme } from '../../../theme';
-import { closeAllDialogs, DialogHost } from '../../../ui/dialog_host';
-import { DirectionFrame } from '../../../ui/direction_frame';
-import { LookProvider } from '../../../ui/look';
+import { closeAllDialogs } from '../../../ui/dialog_host';
 import { followAppDirection } from '../../../ui/paper_direction';
-import { SnackHost } from '../../../ui/snack_host';
 import { BASE, gate, TOKEN } from '../__testkit__/edit_kit';
 import { CATEGORIES, catLabel, FIELD_TYPES, typeLabel } from '../../../labels';
 import { fieldRowLayout } from '../field_editor_row';
 import { EditScreen } from '../index';
+import { testMetrics, TestHost } from '../../../ui/__testkit__/test_host';
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 400, height: 900 },
-  insets: { top: 0, bottom: 0, left: 0, right: 0 },
-};
+const METRICS = testMetrics(400, 900);
 const GENERATED = 'Xq7!mNp2#rTz9@wLk4';
 
 type Node = ReturnType<typeof screen.getByTestId>;
@@ -65,15 +59,9 @@ async function open(item: VaultItem | null = loginItem(), folders = [new Folder(
   const closes: unknown[] = [];
   const api = new Api(BASE, TOKEN, { http: http.fn });
   await render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <LookProvider mode="light">
-        <DirectionFrame>
-          <EditScreen api={api} item={item} folders={folders} close={(r) => closes.push(r)} />
-        </DirectionFrame>
-        <DialogHost />
-        <SnackHost />
-      </LookProvider>
-    </SafeAreaProvider>,
+    <TestHost metrics={METRICS}>
+      <EditScreen api={api} item={item} folders={folders} close={(r) => closes.push(r)} />
+    </TestHost>,
   );
   // Paper's menu ignores presses on an anchor that has only just mounted.
   await advance(500);

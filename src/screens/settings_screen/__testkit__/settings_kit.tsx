@@ -3,7 +3,6 @@
 import type { AwaySeconds, IdleMinutes } from '../../../lock_timing';
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api } from '../../../api';
 import type { ThemeMode } from '../../../app_state';
@@ -14,21 +13,15 @@ import { FakeClipboard } from '../../../platform/clipboard_fake';
 import { FakeBiometrics, FakeHostChannel, FakeScreenCapture, FakeSecureStore } from '../../../platform/fakes';
 import { type FakeRoute, FakeHttp } from '../../../platform/http_fake';
 import { Store } from '../../../store';
-import { DialogHost } from '../../../ui/dialog_host';
-import { DirectionFrame } from '../../../ui/direction_frame';
-import { LookProvider } from '../../../ui/look';
-import { SnackHost } from '../../../ui/snack_host';
 import { SettingsScreen, type SettingsOpeners } from '..';
 import { backupClipboard } from '../settings_deps';
 import { SettingsScreenState, type ShellPort } from '../settings_state';
 import { makeSettingsUi } from '../settings_ui';
+import { testMetrics, TestHost } from '../../../ui/__testkit__/test_host';
 
 export const BASE = 'https://vault.example';
 export const TOKEN = 'ab'.repeat(24);
-const METRICS = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 24, bottom: 48, left: 0, right: 0 },
-};
+const METRICS = testMetrics(400, 800, { top: 24, bottom: 48 });
 
 export type Node = ReturnType<typeof screen.getByTestId>;
 export const flat = (node: Node) => StyleSheet.flatten(node.props.style);
@@ -145,32 +138,26 @@ export function kit(o: KitOptions = {}): Kit {
 export async function showSettings(k: Kit, mode: 'light' | 'dark' = 'light') {
   const openers: SettingsOpeners = k.openers;
   await render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <LookProvider mode={mode}>
-        <DirectionFrame testID="frame">
-          <SettingsScreen
-            api={k.api}
-            onBack={k.onBack}
-            openers={openers}
-            makeState={() =>
-              new SettingsScreenState({
-                api: k.api,
-                shell: k.shell,
-                ui: makeSettingsUi(),
-                store: Store,
-                browser: k.browser,
-                screenCapture: k.capture,
-                nav: k.nav,
-                clipboard: backupClipboard(new ClipboardClearer(k.clipboard)),
-                lock: k.lock,
-              })
-            }
-          />
-        </DirectionFrame>
-        <DialogHost />
-        <SnackHost />
-      </LookProvider>
-    </SafeAreaProvider>,
+    <TestHost mode={mode} metrics={METRICS} frameTestID="frame">
+      <SettingsScreen
+        api={k.api}
+        onBack={k.onBack}
+        openers={openers}
+        makeState={() =>
+          new SettingsScreenState({
+            api: k.api,
+            shell: k.shell,
+            ui: makeSettingsUi(),
+            store: Store,
+            browser: k.browser,
+            screenCapture: k.capture,
+            nav: k.nav,
+            clipboard: backupClipboard(new ClipboardClearer(k.clipboard)),
+            lock: k.lock,
+          })
+        }
+      />
+    </TestHost>,
   );
   await advance();
 }

@@ -1,39 +1,26 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { S } from '../../../strings';
 import { argbToCss, NTheme, FIXED_COLOURS } from '../../../theme';
-import { closeAllDialogs, closeTopDialog, DialogHost, openDialogCount } from '../../../ui/dialog_host';
-import { DirectionFrame } from '../../../ui/direction_frame';
-import { LookProvider } from '../../../ui/look';
-import { SnackHost } from '../../../ui/snack_host';
+import { closeAllDialogs, closeTopDialog, openDialogCount } from '../../../ui/dialog_host';
 import { MONO_FONT } from '../../../ui/mono_font';
 import { advance, ancestorWith, flat, glyph, textsIn } from '../__testkit__/settings_kit';
 import { PassphraseDialogState } from '../backup_flows';
 import type { ConfirmOptions } from '../../../screen_state';
 import { makeSettingsUi } from '../settings_ui';
+import { TestHost } from '../../../ui/__testkit__/test_host';
 
 const DANGER = FIXED_COLOURS.red;
 const DONE_GREEN = FIXED_COLOURS.green;
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, bottom: 0, left: 0, right: 0 },
-};
 const BACKUP = '{"app":"Nivalta","enc":"AES-GCM","kdf":"PBKDF2-SHA256","iter":200000,"data":"AAAA"}';
 
 async function host() {
   await render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <LookProvider mode="light">
-        <DirectionFrame>
-          <View testID="page" />
-        </DirectionFrame>
-        <DialogHost />
-        <SnackHost />
-      </LookProvider>
-    </SafeAreaProvider>,
+    <TestHost>
+      <View testID="page" />
+    </TestHost>,
   );
 }
 

@@ -2,7 +2,6 @@
 import '../..';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, StyleSheet, View, type KeyboardEvent } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api } from '../../../api';
 import { VaultItem } from '../../../models';
@@ -10,17 +9,15 @@ import { FakeClipboard } from '../../../platform/clipboard_fake';
 import { FakeHttp } from '../../../platform/http_fake';
 import { S } from '../../../strings';
 import { argbToCss, NTheme } from '../../../theme';
-import { closeAllDialogs, closeTopDialog, DialogHost, openDialogCount } from '../../../ui/dialog_host';
-import { DirectionFrame } from '../../../ui/direction_frame';
-import { LookProvider } from '../../../ui/look';
-import { SnackHost } from '../../../ui/snack_host';
+import { closeAllDialogs, closeTopDialog, openDialogCount } from '../../../ui/dialog_host';
 import { gate } from '../__testkit__/vault_kit';
 import { clampName } from '../../../ui/folder_name_dialog';
 import type { ConfirmOptions } from '../../../screen_state';
 import { makeVaultUi } from '../vault_ui';
+import { testMetrics, TestHost } from '../../../ui/__testkit__/test_host';
 
 const INSETS = { top: 24, bottom: 48, left: 0, right: 0 };
-const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: INSETS };
+const METRICS = testMetrics(400, 800, INSETS);
 const RED = argbToCss(0xffef4444);
 const URL = 'https://vault.example/s/Zx9_-abc';
 const EXPIRES = new Date(2026, 0, 5, 9, 7).getTime() / 1000;
@@ -44,15 +41,9 @@ const advance = (ms: number) => act(async () => void (await jest.advanceTimersBy
 
 async function host() {
   await render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <LookProvider mode="light">
-        <DirectionFrame>
-          <View testID="page" />
-        </DirectionFrame>
-        <DialogHost />
-        <SnackHost />
-      </LookProvider>
-    </SafeAreaProvider>,
+    <TestHost metrics={METRICS}>
+      <View testID="page" />
+    </TestHost>,
   );
   // A notice an earlier test left in the host times out before this test begins.
   await advance(5000);
