@@ -1,19 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible, keepRealTimers, type AxeException } from './axe';
-import { launchBrowser, newPage, screenshot, stack } from './harness';
+import { journeyBrowser, newPage, screenshot, stack } from './harness';
 import { LOCK_TEXTS, openLockedVault, until } from './journey';
 
 // The present screens in both languages and both themes: axe finds nothing critical or serious,
 // <html> carries the language and direction, dialogs behave as modal dialogs with a keyboard, and
 // screenshots are kept for a look.
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = journeyBrowser();
 
 type Lang = 'ar' | 'en';
 
@@ -28,7 +22,7 @@ const IDLE_BUTTONS: AxeException[] = [
 type Scheme = 'light' | 'dark';
 
 async function linkScreen(lang: Lang, scheme: Scheme): Promise<Page> {
-  const page = await newPage(browser, { colorScheme: scheme });
+  const page = await newPage(browser(), { colorScheme: scheme });
   page.setDefaultTimeout(20_000);
   await keepRealTimers(page);
   await page.clock.install();
@@ -74,7 +68,7 @@ describe.each(CASES)('%s, %s', (lang, scheme) => {
   it('lock screen and idle warning: accessible; the warning is a labelled modal that Escape does not close', async () => {
     // The lock needs the platform authenticator (at localhost); one that cannot verify the user
     // keeps the lock screen up for the check.
-    const { page, authenticator } = await openLockedVault(browser, {
+    const { page, authenticator } = await openLockedVault(browser(), {
       lang,
       scheme,
       clock: true,

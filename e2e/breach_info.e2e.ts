@@ -1,24 +1,18 @@
 import { createHash } from 'node:crypto';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { BREACHED_PASSWORDS } from '../server/breached_passwords';
 import { PAGE_KEYS, PAGE_SECTIONS, PAGE_TITLES } from '../src/content';
 import { type AxeException, expectAccessible } from './axe';
 import { openLinkedVault } from './journey';
-import { launchBrowser, screenshot } from './harness';
+import { journeyBrowser, screenshot } from './harness';
 
 // The breach check and the information pages, opened from settings as a user opens them: the check
 // on the demo vault shows the leaks and reuse its passwords imply and sends only five-digit
 // prefixes; with the range service failing it says which passwords went unchecked and never calls
 // the vault clean; every information page reads in both languages. Both themes, axe on each page.
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = journeyBrowser();
 
 type Lang = 'ar' | 'en';
 type Scheme = 'light' | 'dark';
@@ -100,7 +94,7 @@ const BACK_ARROW: AxeException = {
   why: "Paper's arrow glyph inside the named back button",
 };
 
-const linkedVault = (lang: Lang, scheme: Scheme) => openLinkedVault(browser, { lang, scheme });
+const linkedVault = (lang: Lang, scheme: Scheme) => openLinkedVault(browser(), { lang, scheme });
 
 async function openSettings(page: Page): Promise<Locator> {
   await page.getByTestId('open-settings').click();

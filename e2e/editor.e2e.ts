@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { type AxeException, expectAccessible } from './axe';
 import { chooseFrom, openLinkedVault } from './journey';
-import { launchBrowser, screenshot, stack } from './harness';
+import { journeyBrowser, screenshot, stack } from './harness';
 import { waitForPage } from './page_wait';
 
 // The item editor, opened from the vault's add button and a card's edit button: a new item with a
@@ -30,16 +30,10 @@ const BACK_ARROW: AxeException = {
   why: "Paper's arrow glyph inside the named back button",
 };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = journeyBrowser();
 
 const linkedVault = (lang: Lang, scheme: Scheme) =>
-  openLinkedVault(browser, { lang, scheme, clock: true, cards: true });
+  openLinkedVault(browser(), { lang, scheme, clock: true, cards: true });
 
 /** The item-list loads the page asks for. */
 function itemLoads(page: Page): string[] {

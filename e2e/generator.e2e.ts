@@ -1,20 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { type AxeException, expectAccessible } from './axe';
 import { openLinkedVault } from './journey';
-import { launchBrowser, screenshot, stack } from './harness';
+import { journeyBrowser, screenshot, stack } from './harness';
 import { waitForPage } from './page_wait';
 
 // The password generator, opened from the vault: the length by dragging the slider and by the
 // keyboard's − and + buttons, the class switches, copy back to the vault (its notice, the clipboard,
 // and the clearing 60 s later), in both languages and both themes.
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = journeyBrowser();
 
 type Lang = 'ar' | 'en';
 type Scheme = 'light' | 'dark';
@@ -76,7 +70,7 @@ function generatorRequests(page: Page): Asked[] {
 }
 
 // The clock is installed before the app loads, so the clipboard's 60 s clearing can be fast-forwarded.
-const linkedVault = (lang: Lang, scheme: Scheme) => openLinkedVault(browser, { lang, scheme, clock: true });
+const linkedVault = (lang: Lang, scheme: Scheme) => openLinkedVault(browser(), { lang, scheme, clock: true });
 
 const password = (page: Page) => page.getByTestId('generator-password').innerText();
 const lengthShown = async (page: Page) => Number(await page.getByTestId('generator-length').innerText());

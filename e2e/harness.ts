@@ -155,6 +155,24 @@ function isLoopback(url: URL): boolean {
 }
 
 /**
+ * The browser of one journey file: launched before its tests, closed after them. Call it at the
+ * file's (or a describe's) top level; the tests read the browser with `browser()`.
+ */
+export function journeyBrowser(options: { args?: string[] } = {}): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser(options);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('The browser is launched before the tests run');
+    return browser;
+  };
+}
+
+/**
  * A page in a fresh context (its own storage), phone-sized, with the clipboard allowed for the
  * app's origin. Requests leaving the machine are aborted so a journey never reaches the internet.
  */

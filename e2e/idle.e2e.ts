@@ -1,24 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { openLockedVault, type PlatformAuthenticator } from './journey';
-import { launchBrowser, screenshot } from './harness';
+import { journeyBrowser, screenshot } from './harness';
 import { waitForPage } from './page_wait';
 
 // With the lock on, five minutes without a touch lock the vault: 270 s of quiet, then a 30 s warning.
 // The lock needs the browser's platform authenticator: Chromium's virtual one, at localhost.
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = journeyBrowser();
 
 let authenticator: PlatformAuthenticator;
 
 async function linkedVault(lang: 'ar' | 'en'): Promise<Page> {
   let page: Page;
-  ({ page, authenticator } = await openLockedVault(browser, { lang, clock: true }));
+  ({ page, authenticator } = await openLockedVault(browser(), { lang, clock: true }));
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 1000);
   return page;

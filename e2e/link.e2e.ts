@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPage, screenshot, stack } from './harness';
+import { journeyBrowser, newPage, screenshot, stack } from './harness';
 
 // Texts as the user sees them.
 const AR = {
@@ -52,13 +52,7 @@ const FIND_TOKEN = `async (token) => {
   return { hits, stores, values };
 }`;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = journeyBrowser();
 
 async function open(page: Page) {
   await page.goto(stack().appUrl);
@@ -98,7 +92,7 @@ function frameDir(page: Page) {
 
 describe('linking', () => {
   it('a code of the wrong form shows "bad_code" and sends nothing', async () => {
-    const page = await newPage(browser);
+    const page = await newPage(browser());
     const requests = serverRequests(page);
     await open(page);
     await pasteAndConnect(page, 'abc123');
@@ -111,7 +105,7 @@ describe('linking', () => {
   });
 
   it('a well-formed code that the server refuses shows "link_failed" and keeps the text', async () => {
-    const page = await newPage(browser);
+    const page = await newPage(browser());
     const requests = serverRequests(page);
     await open(page);
     const wrong = 'f'.repeat(48);
@@ -123,7 +117,7 @@ describe('linking', () => {
   });
 
   it('the language switch flips every text and the layout direction, without storing it', async () => {
-    const page = await newPage(browser);
+    const page = await newPage(browser());
     await open(page);
     expect(await frameDir(page)).toBe('rtl');
     await screenshot(page, 'link-ar');
@@ -147,7 +141,7 @@ describe('linking', () => {
 describe('after linking', () => {
   let page: Page;
   beforeAll(async () => {
-    page = await newPage(browser);
+    page = await newPage(browser());
     await open(page);
     await page.evaluate(WATCH_FOR_TEXT(AR.unlock));
     await pasteAndConnect(page, `  ${stack().linkCode.toUpperCase()}\n`);
@@ -200,7 +194,7 @@ describe('after linking', () => {
 
 describe('the demo code in English', () => {
   it('links from the English link screen and shows the English vault', async () => {
-    const page = await newPage(browser);
+    const page = await newPage(browser());
     await open(page);
     await page.getByText('English', { exact: true }).click();
     await page.evaluate(WATCH_FOR_TEXT('Unlock'));

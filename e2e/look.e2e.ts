@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 import { type AxeException, expectAccessible } from './axe';
 import { chooseFrom, openLinkedVault } from './journey';
-import { launchBrowser, screenshot, stack } from './harness';
+import { journeyBrowser, screenshot, stack } from './harness';
 
 // What a person meets on the shared pieces, in a real browser: Escape and the focus around menus
 // and dialogs, 48-pixel hit areas and tooltips, the editor's narrow rows, its checks and its
@@ -27,13 +27,7 @@ const BACK_ARROW: AxeException = {
   why: "Paper's arrow glyph inside the named back button",
 };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = journeyBrowser();
 
 const byTest = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const dialog = (page: Page) => page.locator('[role="dialog"]');
@@ -159,7 +153,7 @@ describe.each<Lang>(['ar', 'en'])('keyboard layers (%s)', (lang) => {
   });
 
   it('Escape with the expiry drop-down open closes the drop-down and leaves the sheet open', async () => {
-    const page = await openLinkedVault(browser, { lang, cards: true });
+    const page = await openLinkedVault(browser(), { lang, cards: true });
     const card = await vaultWith(page, title);
     await card.getByRole('button', { name: lang === 'ar' ? 'مشاركة' : 'Share', exact: true }).click();
     const sheet = dialog(page);
@@ -177,7 +171,7 @@ describe.each<Lang>(['ar', 'en'])('keyboard layers (%s)', (lang) => {
   });
 
   it('the new-folder dialog gives the focus back to the folder chooser', async () => {
-    const page = await openLinkedVault(browser, { lang, cards: true });
+    const page = await openLinkedVault(browser(), { lang, cards: true });
     await byTest(page, 'vault-add').click();
     await byTest(page, 'edit-screen').waitFor();
     await chooseFrom(page, 'edit-folder', 'edit-folder-new');
@@ -196,7 +190,7 @@ describe.each<Lang>(['ar', 'en'])('hit areas and tooltips (%s)', (lang) => {
   });
 
   it('every control of the vault bar, the editor, the generator and the sheet answers over 48 px', async () => {
-    const page = await openLinkedVault(browser, { lang, cards: true });
+    const page = await openLinkedVault(browser(), { lang, cards: true });
     await expectTargets(page, 'vault', [
       byTest(page, 'open-generator'),
       byTest(page, 'open-settings'),
@@ -241,7 +235,7 @@ describe.each<Lang>(['ar', 'en'])('hit areas and tooltips (%s)', (lang) => {
   });
 
   it('shows the tooltips of icon buttons on hover', async () => {
-    const page = await openLinkedVault(browser, { lang, cards: true });
+    const page = await openLinkedVault(browser(), { lang, cards: true });
     const tips = {
       generator: lang === 'ar' ? 'مولّد كلمات المرور' : 'Password generator',
       generate: lang === 'ar' ? 'توليد' : 'Generate',
@@ -320,7 +314,7 @@ describe.each<Lang>(['ar', 'en'])('the editor (%s)', (lang) => {
     ['200 % zoom', ZOOM_200, 'row'],
     ['a desktop', { width: 1280, height: 800 }, 'row'],
   ] as const)('lays each field row out to fit on %s, the type names uncut', async (_, viewport, shape) => {
-    const page = await openLinkedVault(browser, { lang, viewport, cards: true });
+    const page = await openLinkedVault(browser(), { lang, viewport, cards: true });
     await newItem(page);
     // The longest type name of the table.
     await chooseFrom(page, 'field-type-0', 'field-type-0-totp');
@@ -334,7 +328,7 @@ describe.each<Lang>(['ar', 'en'])('the editor (%s)', (lang) => {
   });
 
   it('a blank title on save: the error under it, the focus on it, nothing sent', async () => {
-    const page = await openLinkedVault(browser, { lang, cards: true });
+    const page = await openLinkedVault(browser(), { lang, cards: true });
     const posts: string[] = [];
     page.on('request', (r) => {
       if (r.method() === 'POST') posts.push(new URL(r.url()).pathname);
@@ -349,7 +343,7 @@ describe.each<Lang>(['ar', 'en'])('the editor (%s)', (lang) => {
   });
 
   it('asks "Discard changes?" only when something changed', async () => {
-    const page = await openLinkedVault(browser, { lang, cards: true });
+    const page = await openLinkedVault(browser(), { lang, cards: true });
     await newItem(page);
     await byTest(page, 'app-bar-back').click();
     await byTest(page, 'edit-screen').waitFor({ state: 'detached' });
@@ -405,7 +399,7 @@ describe.each<Lang>(['ar', 'en'])('the share sheet (%s)', (lang) => {
   });
 
   it('shows the item title under the heading, with a frame of its own, and the notice above the sheet', async () => {
-    const page = await openLinkedVault(browser, { lang, cards: true });
+    const page = await openLinkedVault(browser(), { lang, cards: true });
     const card = await vaultWith(page, title);
     await card.getByRole('button', { name: lang === 'ar' ? 'مشاركة' : 'Share', exact: true }).click();
     const sheet = dialog(page);
@@ -471,7 +465,7 @@ describe('English text in the Arabic interface', () => {
   });
 
   it('reads left to right in the notes, the full stop at its end, and in the editor', async () => {
-    const page = await openLinkedVault(browser, { lang: 'ar', cards: true });
+    const page = await openLinkedVault(browser(), { lang: 'ar', cards: true });
     const card = await vaultWith(page, title);
     const box = card.getByTestId('item-notes-text');
     const fn = await page.evaluateHandle(LAST_CHAR);
@@ -498,7 +492,7 @@ describe('English text in the Arabic interface', () => {
 
 describe('the import dialog', () => {
   it('keeps itself and its text on an error, each under its field, and passes axe', async () => {
-    const page = await openLinkedVault(browser, { lang: 'en', cards: true });
+    const page = await openLinkedVault(browser(), { lang: 'en', cards: true });
     await byTest(page, 'open-settings').click();
     await byTest(page, 'settings-screen').waitFor();
     await byTest(page, 'row-import').click();
@@ -571,7 +565,7 @@ describe.each<[Lang, Scheme]>([
   ] as const)(
     'at %s: the vault, editor, share sheet, generator, settings and an information page',
     async (tag, viewport) => {
-      const page = await openLinkedVault(browser, { lang, scheme, viewport, cards: true });
+      const page = await openLinkedVault(browser(), { lang, scheme, viewport, cards: true });
       const shot = (what: string) => screenshot(page, `look-${what}-${lang}-${scheme}-${tag}`);
       const axe = async (where: string, selector?: string) =>
         expectAccessible(page, `${where} ${lang} ${scheme} ${tag}`, {

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { type AxeException, expectAccessible } from './axe';
 import { openLinkedVault } from './journey';
-import { launchBrowser, screenshot, stack } from './harness';
+import { journeyBrowser, screenshot, stack } from './harness';
 import { waitForPage } from './page_wait';
 
 // The settings page as a user meets it: the language flips every page and its direction at once
@@ -92,13 +92,7 @@ const RED_BUTTON: AxeException[] = [T.ar.unlink, T.en.unlink].map((text) => ({
 }));
 const EXCUSED = [BACK_ARROW, ...ERROR_LINE, ...RED_BUTTON];
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = journeyBrowser();
 
 // ---- the server and the items, worked out apart from the app -------------------------------------
 
@@ -132,7 +126,7 @@ async function link(page: Page, code: string, lang: Lang = 'ar') {
   await page.getByTestId('vault-screen').waitFor();
 }
 
-const linkedVault = (scheme: Scheme = 'light') => openLinkedVault(browser, { scheme });
+const linkedVault = (scheme: Scheme = 'light') => openLinkedVault(browser(), { scheme });
 
 async function openSettings(page: Page): Promise<Locator> {
   await page.getByTestId('open-settings').click();

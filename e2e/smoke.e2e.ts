@@ -1,15 +1,7 @@
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser, newPage, screenshot, stack } from './harness';
+import { journeyBrowser, newPage, screenshot, stack } from './harness';
 
 describe('smoke', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = journeyBrowser();
 
   it('the reference server refuses /api/app/me without a token and accepts the printed code', async () => {
     const { serverUrl, linkCode } = stack();
@@ -21,7 +13,7 @@ describe('smoke', () => {
   });
 
   it('the web build opens on the link screen, under its strict policy, breaking none of it', async () => {
-    const page = await newPage(browser);
+    const page = await newPage(browser());
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(err.message));
     // Every refusal of the policy, whatever the page does with it.
@@ -49,7 +41,7 @@ describe('smoke', () => {
   });
 
   it('no page can frame the app', async () => {
-    const page = await newPage(browser);
+    const page = await newPage(browser());
     const refused: string[] = [];
     page.on('console', (m) => {
       if (/frame-ancestors/.test(m.text())) refused.push(m.text());

@@ -1,9 +1,9 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { type AxeException, expectAccessible } from './axe';
 import { openLinkedVault } from './journey';
-import { launchBrowser, screenshot, stack } from './harness';
+import { journeyBrowser, screenshot, stack } from './harness';
 
 // The vault screen against the reference server's demo vault, in Arabic and English: loading,
 // search, the category and folder filters, folder changes, pinning, deleting, self-clearing copies,
@@ -69,13 +69,7 @@ const DESKTOP = { width: 1280, height: 800 };
 /** A suffix no other journey uses, so titles and folder names are this run's own. */
 const RUN = randomBytes(3).toString('hex');
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = journeyBrowser();
 
 // ---- the server, as the app sees it -------------------------------------------------------------
 
@@ -149,7 +143,7 @@ interface Open {
 
 /** Links a fresh page to the demo account and waits for the vault's first card. */
 const openVault = (lang: Lang, opts: Open = {}) =>
-  openLinkedVault(browser, {
+  openLinkedVault(browser(), {
     lang,
     scheme: opts.scheme,
     viewport: opts.viewport,

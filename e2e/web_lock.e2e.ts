@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, screenshot, stack } from './harness';
+import { journeyBrowser, screenshot, stack } from './harness';
 import {
   addPlatformAuthenticator,
   LOCK_TEXTS,
@@ -15,13 +15,7 @@ import {
 // The browser build's lock: Chromium's virtual platform authenticator stands in for Windows Hello
 // or Touch ID. WebAuthn refuses IP-address origins, so the lock is tried at localhost; the same app
 // at 127.0.0.1 is a browser where no lock can work.
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = journeyBrowser();
 
 type Lang = 'ar' | 'en';
 
@@ -56,7 +50,7 @@ describe('with a platform authenticator, at localhost', () => {
     'a linked browser opens the vault until the lock is turned on; then a reload shows the lock screen, which only a verified user opens (%s)',
     async (lang) => {
       let authenticator!: PlatformAuthenticator;
-      const page = await openLinkedVault(browser, {
+      const page = await openLinkedVault(browser(), {
         url: stack().lockAppUrl,
         beforeLoad: async (p) => (authenticator = await addPlatformAuthenticator(p)),
       });
@@ -91,7 +85,7 @@ describe('with a platform authenticator, at localhost', () => {
   );
 
   it('hiding the page locks it; coming back asks the authenticator again', async () => {
-    const { page, authenticator } = await openLockedVault(browser, { lang: 'en' });
+    const { page, authenticator } = await openLockedVault(browser(), { lang: 'en' });
     await authenticator.setUserVerified(false);
     await page.evaluate(SET_VISIBILITY('hidden'));
     await page.getByText('Unlock', { exact: true }).waitFor();
@@ -109,7 +103,7 @@ describe('with a platform authenticator, at localhost', () => {
   });
 
   it('with a grace period chosen, the page hidden and shown again within it stays open, and the choice survives a reload', async () => {
-    const { page, authenticator } = await openLockedVault(browser, { lang: 'en' });
+    const { page, authenticator } = await openLockedVault(browser(), { lang: 'en' });
     await page.getByTestId('open-settings').click();
     await page.getByTestId('lock-away-120').click();
     await until(
@@ -137,7 +131,7 @@ describe('with a platform authenticator, at localhost', () => {
   });
 
   it('turning the lock off and on again keeps the one credential; off, a reload opens the vault', async () => {
-    const { page, authenticator } = await openLockedVault(browser, { lang: 'en' });
+    const { page, authenticator } = await openLockedVault(browser(), { lang: 'en' });
     await page.getByTestId('open-settings').click();
     const sw = lockSwitch(page, 'en');
     await until(async () => await sw.isChecked(), 'the switch');
@@ -159,7 +153,7 @@ describe('with a platform authenticator, at localhost', () => {
 
   it('a declined registration leaves the lock off and says so', async () => {
     let authenticator!: PlatformAuthenticator;
-    const page = await openLinkedVault(browser, {
+    const page = await openLinkedVault(browser(), {
       lang: 'ar',
       url: stack().lockAppUrl,
       beforeLoad: async (p) => (authenticator = await addPlatformAuthenticator(p)),
@@ -189,7 +183,7 @@ describe('without a platform authenticator this page may use', () => {
   ])(
     '%s: the switch says so and stays off, and nothing ever locks',
     async (_, lang, url, withAuthenticator) => {
-      const page = await openLinkedVault(browser, {
+      const page = await openLinkedVault(browser(), {
         lang,
         url: url(),
         clock: true,
@@ -224,7 +218,7 @@ describe('without a platform authenticator this page may use', () => {
 
 describe('the browser’s Back and Forward', () => {
   it('Back closes one screen or dialog at a time and never leaves the app; Forward opens nothing again', async () => {
-    const page = await openLinkedVault(browser, { lang: 'en' });
+    const page = await openLinkedVault(browser(), { lang: 'en' });
     const app = new URL(stack().appUrl).origin;
     const settings = page.getByTestId('settings-screen');
     await page.getByTestId('open-settings').click();
@@ -266,7 +260,7 @@ describe('the browser’s Back and Forward', () => {
   });
 
   it('Forward does not bypass the lock: a screen the lock closed stays closed', async () => {
-    const { page, authenticator } = await openLockedVault(browser, { lang: 'en' });
+    const { page, authenticator } = await openLockedVault(browser(), { lang: 'en' });
     const settings = page.getByTestId('settings-screen');
     await page.getByTestId('open-settings').click();
     await settings.waitFor();
