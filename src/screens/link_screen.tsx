@@ -22,7 +22,7 @@ interface Props {
 export function LinkScreen({ onLinked, makeState }: Props) {
   const s = useScreenState(
     makeState ??
-      (() => new LinkScreenState(onLinked, { verify: (b, c) => Api.verify(b, c), redrawApp: redrawAll })),
+      (() => new LinkScreenState({ onLinked, verify: (b, c) => Api.verify(b, c), redrawApp: redrawAll })),
   );
   const brand = argbToCss(NTheme.brand);
   const { theme, isAr } = useLook();

@@ -8,8 +8,14 @@ const CODE = /^[a-f0-9]{48}$/;
 
 export interface LinkDeps {
   verify: (base: string, code: string) => Promise<unknown>;
+  /** Hands over to the shell once the code is stored. */
+  onLinked: () => unknown;
   /** Redraws the whole app, so the direction frame follows a language switch at once. */
   redrawApp: () => void;
+  /** Default: `Store`. */
+  store?: Pick<typeof Store, 'baseUrl' | 'setToken'>;
+  /** Default: `Autofill`. */
+  autofill?: Pick<typeof Autofill, 'saveCreds'>;
 }
 
 /** Checks a pasted link code, verifies it with the server, stores it and hands over to the shell. */
@@ -18,11 +24,13 @@ export class LinkScreenState extends ScreenState {
   _busy = false;
   _error: string | null = null;
 
-  constructor(
-    private onLinked: () => unknown,
-    private deps: LinkDeps,
-  ) {
+  private readonly store: Pick<typeof Store, 'baseUrl' | 'setToken'>;
+  private readonly autofill: Pick<typeof Autofill, 'saveCreds'>;
+
+  constructor(private readonly deps: LinkDeps) {
     super();
+    this.store = deps.store ?? Store;
+    this.autofill = deps.autofill ?? Autofill;
   }
 
   setCode(text: string) {
@@ -43,11 +51,11 @@ export class LinkScreenState extends ScreenState {
     this._busy = true;
     this.redraw();
     try {
-      const base = await Store.baseUrl();
+      const base = await this.store.baseUrl();
       await this.deps.verify(base, code);
-      await Store.setToken(code);
-      await Autofill.saveCreds(base, code);
-      void this.onLinked();
+      await this.store.setToken(code);
+      await this.autofill.saveCreds(base, code);
+      void this.deps.onLinked();
     } catch {
       this._error = S.t('link_failed');
       this.redraw();

@@ -31,7 +31,7 @@ async function show() {
     <PaperProvider>
       <LinkScreen
         onLinked={onLinked}
-        makeState={() => new LinkScreenState(onLinked, { verify, redrawApp })}
+        makeState={() => new LinkScreenState({ onLinked, verify, redrawApp })}
       />
     </PaperProvider>,
   );

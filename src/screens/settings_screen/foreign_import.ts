@@ -55,27 +55,10 @@ export interface ForeignImportDeps {
 /** The formats a refusal names, in the order users look for them. */
 const FORMAT_LIST = (Object.keys(CSV_FORMAT_NAMES) as CsvFormat[]).map((f) => CSV_FORMAT_NAMES[f]);
 
-/** The texts of this flow, from the app's table of texts beyond the product's. */
-export function importText(key: ImportTextKey): string {
-  return S.t(`import_${key}`);
-}
-
-type ImportTextKey =
-  | 'title'
-  | 'source'
-  | 'open_file'
-  | 'scan'
-  | 'too_big'
-  | 'not_text'
-  | 'empty'
-  | 'unknown'
-  | 'nothing'
-  | 'confirm';
-
 /** The refusal of an unknown file: the formats that are known, one list. */
 export function unknownFormatText(): string {
   const formats = [...FORMAT_LIST, S.t('import_otpauth_list')];
-  return `${importText('unknown')} ${formats.join(S.t('list_comma'))}`;
+  return `${S.t('import_unknown')} ${formats.join(S.t('list_comma'))}`;
 }
 
 /** The lines of the confirmation, in the current language; ASCII digits in both. */
@@ -130,7 +113,7 @@ export class ForeignImport {
     const found = source === 'file' ? await this._fromFile() : await this._fromCodes();
     if (found === null || !this.deps.isShown()) return;
     if (found.entries.length === 0) {
-      this._snack(importText('nothing'));
+      this._snack(S.t('import_nothing'));
       return;
     }
 
@@ -168,19 +151,19 @@ export class ForeignImport {
     const picked = await this.deps.files.pickFile();
     if (picked === null) return null;
     if (picked.size > MAX_IMPORT_FILE_BYTES) {
-      this._snack(importText('too_big'));
+      this._snack(S.t('import_too_big'));
       return null;
     }
     let text: string;
     try {
       text = await picked.text();
     } catch {
-      this._snack(importText('not_text'));
+      this._snack(S.t('import_not_text'));
       return null;
     }
     const reading = readImportText(text);
     if (!reading.ok) {
-      this._snack(reading.reason === 'empty' ? importText('empty') : unknownFormatText());
+      this._snack(reading.reason === 'empty' ? S.t('import_empty') : unknownFormatText());
       return null;
     }
     return { entries: reading.entries, badRows: reading.badRows, unsupported: [] };

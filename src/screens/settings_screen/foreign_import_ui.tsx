@@ -16,35 +16,29 @@ import { useScreenState } from '../../ui/use_screen_state';
 import { ScreenState } from '../../screen_state';
 import { ScanCameraBox } from '../../ui/scan_camera_box';
 import { ScanImageChoice } from '../../ui/scan_image';
-import {
-  type ForeignImportUi,
-  type ImportSource,
-  type ImportSummary,
-  importText,
-  summaryLines,
-} from './foreign_import';
+import { type ForeignImportUi, type ImportSource, type ImportSummary, summaryLines } from './foreign_import';
 
 function SourceDialog({ close }: { close: (source?: ImportSource) => void }) {
   const { theme } = useLook();
   return (
     <DialogBody
-      title={importText('title')}
+      title={S.t('import_title')}
       actions={
         <>
           <DialogTextButton onPress={() => close()} testID="import-source-cancel" />
           <DialogTextButton
             onPress={() => close('scan')}
-            text={importText('scan')}
+            text={S.t('import_scan')}
             testID="import-source-scan"
           />
           <DialogFilledButton onPress={() => close('file')} testID="import-source-file">
-            {importText('open_file')}
+            {S.t('import_open_file')}
           </DialogFilledButton>
         </>
       }
     >
       <AppText variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-        {importText('source')}
+        {S.t('import_source')}
       </AppText>
     </DialogBody>
   );
@@ -54,12 +48,12 @@ function SummaryDialog({ summary, close }: { summary: ImportSummary; close: (go?
   const { theme } = useLook();
   return (
     <DialogBody
-      title={importText('title')}
+      title={S.t('import_title')}
       actions={
         <>
           <DialogTextButton onPress={() => close(false)} testID="import-summary-cancel" />
           <DialogFilledButton onPress={() => close(true)} testID="import-summary-go">
-            {importText('confirm')}
+            {S.t('import_confirm')}
           </DialogFilledButton>
         </>
       }
@@ -121,7 +115,7 @@ function ExportScanScreen({ collector, close }: { collector: MigrationCollector;
   const c = s.collector;
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="export-scan-screen">
-      <GradientAppBar title={importText('scan')} onBack={() => close()} />
+      <GradientAppBar title={S.t('import_scan')} onBack={() => close()} />
       <ScrollView contentContainerStyle={[styles.scroll, { paddingBottom: 24 + insets.bottom }]}>
         <View style={styles.column}>
           <ScanCameraBox onText={(t) => s._onText(t)} />
@@ -159,13 +153,13 @@ function ExportScanScreen({ collector, close }: { collector: MigrationCollector;
 export function makeForeignImportUi(): Pick<ForeignImportUi, 'askSource' | 'scanExport' | 'confirmImport'> {
   return {
     askSource: () =>
-      openDialog<ImportSource>((close) => <SourceDialog close={close} />, { label: importText('title') }),
+      openDialog<ImportSource>((close) => <SourceDialog close={close} />, { label: S.t('import_title') }),
     scanExport: async (collector) => {
       await openScreen<void>((close) => <ExportScanScreen collector={collector} close={() => close()} />);
     },
     confirmImport: async (summary) =>
       (await openDialog<boolean>((close) => <SummaryDialog summary={summary} close={close} />, {
-        label: importText('title'),
+        label: S.t('import_title'),
       })) === true,
   };
 }

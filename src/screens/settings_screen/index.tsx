@@ -26,7 +26,6 @@ import { AWAY_CHOICES, IDLE_CHOICES, parseAwaySeconds, parseIdleMinutes } from '
 import { platformSettingsDeps } from './settings_deps';
 import {
   ACCENT_ORDER,
-  allowScreenshotsText,
   INFO_PAGES,
   type InfoPage,
   type Lang,
@@ -249,7 +248,7 @@ export function SettingsScreen({ api, onBack, makeState, openers = SCREENS }: Pr
           </ControlRow>
           <SwitchRow
             icon="cellphone-screenshot"
-            title={allowScreenshotsText()}
+            title={S.t('allow_screenshots')}
             value={s._allowScreenshots}
             onChange={(on) => void s._setAllowScreenshots(on)}
             testID="screenshots-switch"

@@ -43,11 +43,6 @@ export const LANG_SEGMENTS = [
 ] as const;
 export type Lang = (typeof LANG_SEGMENTS)[number]['value'];
 
-/** The title of the screenshots switch. */
-export function allowScreenshotsText(): string {
-  return S.t('allow_screenshots');
-}
-
 /** The shell's setters and route decision. */
 export interface ShellPort {
   /** Stores the language, applies it and redraws the whole app; rejects when the store fails. */

@@ -7,7 +7,6 @@ import { S } from '../../../strings';
 import { NTheme } from '../../../theme';
 import {
   ACCENT_ORDER,
-  allowScreenshotsText,
   AUTOFILL_SNACK_MS,
   LOCK_SNACK_MS,
   type SettingsApi,
@@ -337,9 +336,9 @@ describe('screenshots switch', () => {
   it('is off unless allowed was stored, and has its own title', async () => {
     expect((await shown()).state._allowScreenshots).toBe(false);
     expect((await shown({ stored: { [SHOTS]: 'on' } })).state._allowScreenshots).toBe(true);
-    expect(allowScreenshotsText()).toBe('Allow screenshots');
+    expect(S.t('allow_screenshots')).toBe('Allow screenshots');
     S.lang = 'ar';
-    expect(allowScreenshotsText()).toBe('السماح بلقطات الشاشة');
+    expect(S.t('allow_screenshots')).toBe('السماح بلقطات الشاشة');
   });
 
   it('redraws at once, stores, then applies', async () => {
