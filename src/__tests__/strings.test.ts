@@ -251,12 +251,17 @@ describe('the keys the app reads', () => {
   // names (`scan_${key}`): a typo would show the key itself to the user.
   const root = path.join(__dirname, '..');
   const sources: string[] = [];
+  const views = new Map<string, string>();
   const walk = (dir: string) => {
     for (const name of fs.readdirSync(dir)) {
       const full = path.join(dir, name);
       if (fs.statSync(full).isDirectory()) {
         if (name !== '__tests__' && name !== '__testkit__') walk(full);
-      } else if (/\.tsx?$/.test(name)) sources.push(fs.readFileSync(full, 'utf8'));
+      } else if (/\.tsx?$/.test(name)) {
+        const text = fs.readFileSync(full, 'utf8');
+        sources.push(text);
+        if (name.endsWith('.tsx')) views.set(path.relative(root, full), text);
+      }
     }
   };
   walk(root);
@@ -275,6 +280,11 @@ describe('the keys the app reads', () => {
     const writers = sources.filter((text) => /S\.lang\s*=[^=]/.test(text));
     expect(writers).toHaveLength(1);
     expect(writers[0]).toContain('export function showLanguage(');
+  });
+
+  it('and views read it through the look, which alone reads the language itself', () => {
+    const readers = [...views].filter(([, text]) => /S\.(isAr|dir)\b/.test(text)).map(([file]) => file);
+    expect(readers).toEqual([path.join('ui', 'look.tsx')]);
   });
 
   it('name families the tables hold', () => {

@@ -22,7 +22,7 @@ interface Props {
 export function IdleWarnDialog({ seconds, close }: Props) {
   const [rem, setRem] = useState(seconds);
 
-  const { theme } = useLook();
+  const { theme, isAr } = useLook();
 
   // Counted from a deadline rather than from ticks: a throttled timer (a background tab, a busy
   // device) fires late, and the number shown must never exceed the time really left.
@@ -67,7 +67,7 @@ export function IdleWarnDialog({ seconds, close }: Props) {
           textColor={RED}
           style={[styles.button, { borderColor: RED }]}
           compact
-          contentStyle={iconButtonContent()}
+          contentStyle={iconButtonContent(isAr)}
           onPress={() => close(false)}
         >
           {S.t('lock_now')}
@@ -79,7 +79,7 @@ export function IdleWarnDialog({ seconds, close }: Props) {
           textColor="#FFFFFF"
           style={styles.button}
           compact
-          contentStyle={iconButtonContent()}
+          contentStyle={iconButtonContent(isAr)}
           onPress={() => close(true)}
         >
           {S.t('extend')}

@@ -35,7 +35,7 @@ export function ScanImageChoice({
   onText: (text: string) => void;
   onFailed: (why: 'no_code' | 'bad_image') => void;
 }) {
-  const { theme } = useLook();
+  const { theme, isAr } = useLook();
   const input = useRef<HTMLInputElement | null>(null);
   const chosen = async (el: HTMLInputElement) => {
     const file = el.files?.[0];
@@ -62,7 +62,7 @@ export function ScanImageChoice({
         icon="image-outline"
         textColor={theme.colors.brandText}
         style={[styles.button, { borderColor: theme.colors.outline }]}
-        contentStyle={iconButtonContent()}
+        contentStyle={iconButtonContent(isAr)}
         onPress={() => input.current?.click()}
         testID="scan-choose-image"
       >

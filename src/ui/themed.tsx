@@ -2,7 +2,7 @@ import { useId, useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { directionOf, S } from '../strings';
+import { directionOf } from '../strings';
 import { useLook } from './look';
 import { cardStyle, inputProps, mainButtonProps, type ThemeMode } from './paper_theme';
 
@@ -15,19 +15,20 @@ function useMode(): ThemeMode {
  * Under the app's direction frame the same picture comes from reversing the row in a left-to-right
  * box: the icon stays at the start side with its spacing intact.
  */
-export function iconButtonContent(): ViewStyle | undefined {
-  return S.isAr ? { flexDirection: 'row-reverse', direction: 'ltr' } : undefined;
+export function iconButtonContent(isAr: boolean): ViewStyle | undefined {
+  return isAr ? { flexDirection: 'row-reverse', direction: 'ltr' } : undefined;
 }
 
 /** A main action button (connect, unlock, save, generate) in the brand colours. */
 export function ActionButton(props: Omit<ComponentProps<typeof Button>, 'mode'>) {
+  const { isAr } = useLook();
   const b = mainButtonProps();
   return (
     <Button
       {...props}
       {...b}
       style={[b.style, props.style]}
-      contentStyle={[b.contentStyle, props.icon ? iconButtonContent() : undefined]}
+      contentStyle={[b.contentStyle, props.icon ? iconButtonContent(isAr) : undefined]}
       labelStyle={[b.labelStyle, props.labelStyle]}
     />
   );

@@ -84,7 +84,7 @@ function FolderChooser({ s }: { s: EditScreenState }) {
 }
 
 function FieldsHeader({ s }: { s: EditScreenState }) {
-  const { theme } = useLook();
+  const { theme, isAr } = useLook();
   return (
     <View style={styles.fieldsHeader}>
       <AppText variant="titleSmall" style={[styles.grow, styles.bold]} role="heading">
@@ -94,7 +94,7 @@ function FieldsHeader({ s }: { s: EditScreenState }) {
         mode="text"
         icon="plus"
         textColor={theme.colors.brandText}
-        contentStyle={iconButtonContent()}
+        contentStyle={iconButtonContent(isAr)}
         onPress={() => s.addField()}
         testID="edit-add-field"
       >

@@ -208,7 +208,7 @@ interface Props {
 
 export function GeneratorScreen({ api, close, clipboard = platformClipboard }: Props) {
   const s = useScreenState(() => new GeneratorScreenState({ api, clipboard, close }));
-  const { theme } = useLook();
+  const { theme, isAr } = useLook();
   const { colors } = theme;
   const insets = useSafeAreaInsets();
   const score = s.score;
@@ -243,7 +243,7 @@ export function GeneratorScreen({ api, close, clipboard = platformClipboard }: P
               icon={GENERATE_ICON}
               textColor={colors.brandText}
               style={[styles.button, { borderColor: colors.outline }]}
-              contentStyle={[styles.buttonContent, iconButtonContent()]}
+              contentStyle={[styles.buttonContent, iconButtonContent(isAr)]}
               onPress={() => void s._generate()}
               testID="generator-generate"
             >

@@ -204,7 +204,7 @@ export function SettingsScreen({ api, onBack, makeState, openers = SCREENS }: Pr
       makeState?.(app) ??
       new SettingsScreenState({ ...platformSettingsDeps(api, app), ui: makeSettingsUi() }),
   );
-  const { theme } = useLook();
+  const { theme, isAr } = useLook();
   const colors = theme.colors;
   const insets = useSafeAreaInsets();
   const brand = argbToCss(NTheme.brand);
@@ -331,7 +331,7 @@ export function SettingsScreen({ api, onBack, makeState, openers = SCREENS }: Pr
           icon="link-variant-off"
           textColor={red}
           style={[styles.unlink, { borderColor: red }]}
-          contentStyle={iconButtonContent()}
+          contentStyle={iconButtonContent(isAr)}
           onPress={() => void s._unlink()}
           testID="unlink"
         >

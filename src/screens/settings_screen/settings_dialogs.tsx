@@ -114,7 +114,7 @@ export function ExportResultDialog({
   saveFile?: () => Promise<void>;
   close: () => void;
 }) {
-  const { theme } = useLook();
+  const { theme, isAr } = useLook();
   const secondary = theme.colors.onSurfaceVariant;
   return (
     <DialogBody
@@ -133,7 +133,7 @@ export function ExportResultDialog({
             icon="content-copy"
             textColor={theme.colors.brandText}
             style={styles.button}
-            contentStyle={iconButtonContent()}
+            contentStyle={iconButtonContent(isAr)}
             onPress={() => void copyAgain()}
             testID="backup-copy"
           >
@@ -145,7 +145,7 @@ export function ExportResultDialog({
               icon="file-download-outline"
               textColor={theme.colors.brandText}
               style={styles.button}
-              contentStyle={iconButtonContent()}
+              contentStyle={iconButtonContent(isAr)}
               onPress={() => void saveFile()}
               testID="backup-save-file"
             >
@@ -198,7 +198,7 @@ export function ImportDialog({
   openFile?: () => Promise<OpenedFile>;
   close: (answer?: ImportAnswer) => void;
 }) {
-  const { theme } = useLook();
+  const { theme, isAr } = useLook();
   const [text, setText] = useState('');
   const [passphrase, setPassphrase] = useState('');
   const [problems, setProblems] = useState<ImportProblems>({});
@@ -258,7 +258,7 @@ export function ImportDialog({
             icon="file-upload-outline"
             textColor={theme.colors.brandText}
             style={[styles.button, styles.openFile]}
-            contentStyle={iconButtonContent()}
+            contentStyle={iconButtonContent(isAr)}
             onPress={async () => {
               const opened = await openFile();
               if (opened === null) return;
