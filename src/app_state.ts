@@ -62,8 +62,8 @@ export class NivaltaAppState extends ScreenState {
   /** Seconds the app may spend away before it locks; 0 locks as it leaves. */
   _awaySeconds: AwaySeconds = DEFAULT_AWAY_SECONDS;
   /** When the app went away with the vault open and a grace period to run; null otherwise. */
-  _awayAt: number | null = null;
-  _awayTimer: ReturnType<typeof setTimeout> | null = null;
+  private _awayAt: number | null = null;
+  private _awayTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private deps: ShellDeps) {
     super();
@@ -115,7 +115,7 @@ export class NivaltaAppState extends ScreenState {
 
   readonly _onUnlocked = () => this._setState('vault');
 
-  _setState(route: Route) {
+  private _setState(route: Route) {
     this._cancelIdle();
     this._cancelAway();
     this._warnOpen = false;
@@ -126,7 +126,7 @@ export class NivaltaAppState extends ScreenState {
     if (route === 'vault' && this._bio) this._armIdle();
   }
 
-  _modeFrom(text: string | null | undefined): ThemeMode {
+  private _modeFrom(text: string | null | undefined): ThemeMode {
     return text === 'light' ? 'light' : text === 'dark' ? 'dark' : 'system';
   }
 
@@ -202,7 +202,7 @@ export class NivaltaAppState extends ScreenState {
     return this._route === 'vault' && this._bio;
   }
 
-  _armIdle() {
+  private _armIdle() {
     if (!this.idleWatch) return;
     this._cancelIdle();
     this._idleTimer = setTimeout(() => {
@@ -215,7 +215,7 @@ export class NivaltaAppState extends ScreenState {
     if (this.idleWatch && !this._warnOpen) this._armIdle();
   };
 
-  async _showWarn() {
+  private async _showWarn() {
     if (this._route !== 'vault' || this._warnOpen) return;
     this._warnOpen = true;
     const answer = await this.deps.showIdleWarning(IDLE_WARN_SECONDS);

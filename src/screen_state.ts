@@ -19,8 +19,10 @@ export interface ConfirmOptions {
  * started before then are dropped by the screen.
  *
  * How a screen state is written:
- * - What the view reads and calls starts with an underscore: the screen's fields and operations
- *   (`_busy`, `_error`, `_load`, `_copy`), so a reader tells them from the class's machinery.
+ * - The screen's own state and operations, what the product names for it, start with an
+ *   underscore (`_busy`, `_error`, `_load`, `_copy`, `_save`); the view reads and calls them.
+ *   Plain names are left for the small setters a view calls as the user types or picks
+ *   (`setTitle`, `setCode`) and for derived reads (`isMasked`, `flag`).
  * - What only the class itself uses is `private` (or `#name`), so it is not mistaken for part of
  *   what the view may use.
  * - Its dependencies come in one deps object given to the constructor, typed with the platform

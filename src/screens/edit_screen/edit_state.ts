@@ -184,7 +184,7 @@ export class EditScreenState extends ScreenState {
     this.redraw();
   }
 
-  _askNewFolder(): Promise<string | undefined> {
+  private _askNewFolder(): Promise<string | undefined> {
     return this.deps.ui.askNewFolder();
   }
 

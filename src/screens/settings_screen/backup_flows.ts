@@ -190,7 +190,7 @@ export class BackupFlows {
   constructor(private deps: BackupFlowsDeps) {}
 
   /** Asks for a new passphrase, typed twice; null when the user cancels. */
-  async _askPassphrase(): Promise<string | null> {
+  private async _askPassphrase(): Promise<string | null> {
     const dialog = new PassphraseDialogState();
     dialog.attach();
     try {
