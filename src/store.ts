@@ -2,6 +2,7 @@ import { defaultBaseUrl } from './config';
 import { type AwaySeconds, type IdleMinutes, parseAwaySeconds, parseIdleMinutes } from './lock_timing';
 import { platformSecureStore } from './platform/secure_store';
 import type { SecureStoreAdapter } from './platform/secure_store_types';
+import { parseVaultSort, type VaultSort } from './title_order';
 
 const TOKEN = 'nvt_token';
 const BASE = 'nvt_base';
@@ -13,6 +14,7 @@ const SCREENS = 'nvt_screens';
 const LOCK_CREDENTIAL = 'nvt_lock_cred';
 const IDLE = 'nvt_idle';
 const AWAY = 'nvt_away';
+const SORT = 'nvt_sort';
 
 let backend: SecureStoreAdapter = platformSecureStore;
 
@@ -91,6 +93,15 @@ export class Store {
 
   static setAwaySeconds(seconds: AwaySeconds): Promise<void> {
     return backend.setItem(AWAY, String(seconds));
+  }
+
+  /** The vault list's order; the default (pinned, then newest) unless another known choice is stored. */
+  static async vaultSort(): Promise<VaultSort> {
+    return parseVaultSort(await backend.getItem(SORT));
+  }
+
+  static setVaultSort(sort: VaultSort): Promise<void> {
+    return backend.setItem(SORT, sort);
   }
 
   /**

@@ -8,6 +8,16 @@ export type VaultSort = 'newest' | 'az';
 
 export const VAULT_SORTS: readonly VaultSort[] = ['newest', 'az'];
 
+/** The default order: pinned first, then the newest. */
+export const DEFAULT_SORT: VaultSort = 'newest';
+
+/** A stored choice; anything unknown (nothing stored, an older or damaged value) is the default. */
+export function parseVaultSort(stored: string | null | undefined): VaultSort {
+  return (VAULT_SORTS as readonly (string | null | undefined)[]).includes(stored)
+    ? (stored as VaultSort)
+    : DEFAULT_SORT;
+}
+
 const collators = new Map<string, Intl.Collator>();
 
 function collator(lang: 'ar' | 'en'): Intl.Collator {
@@ -35,4 +45,16 @@ export function sortByTitle<T extends Pick<VaultItem, 'pinned' | 'title'>>(
         Number(b.item.pinned) - Number(a.item.pinned) || compare(a.title, b.title) || a.index - b.index,
     )
     .map((e) => e.item);
+}
+
+/**
+ * The positions of `items` in A–Z order for `lang` (`sortByTitle`'s order): the list is then shown
+ * through the positions, so what was worked out per position (search texts) stays where it is.
+ */
+export function titleOrder(
+  items: readonly Pick<VaultItem, 'pinned' | 'title'>[],
+  lang: 'ar' | 'en',
+): number[] {
+  const keyed = items.map((item, at) => ({ pinned: item.pinned, title: item.title, at }));
+  return sortByTitle(keyed, lang).map((e) => e.at);
 }

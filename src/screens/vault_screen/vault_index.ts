@@ -10,6 +10,7 @@
 import { foldForSearch } from '../../search_fold';
 import { type Folder, VaultField, type VaultItem, scorePassword } from '../../models';
 import { checkpoint, type Slicer } from '../../slices';
+import { DEFAULT_SORT, titleOrder, type VaultSort } from '../../title_order';
 import type { CardParts } from './row_heights';
 import {
   type DashboardFigures,
@@ -40,7 +41,7 @@ export function orderItems(items: readonly VaultItem[]): VaultItem[] {
 }
 
 interface Match {
-  /** Positions in the loaded list; null when every loaded item matches. */
+  /** Positions in the loaded list, in the shown order; null when every loaded item matches. */
   readonly idx: readonly number[] | null;
   readonly items: readonly VaultItem[];
 }
@@ -67,6 +68,13 @@ export class VaultIndex {
   private readonly _scores = new Map<string, number>();
   private readonly _parts = new WeakMap<VaultItem, CardParts>();
   private _base: Base | null = null;
+  /** The whole vault in the shown order (no category or folder filter), with its search results. */
+  private _every: Base | null = null;
+  private _sort: VaultSort = DEFAULT_SORT;
+  private _sortLang: 'ar' | 'en' = 'en';
+  /** Positions in the shown order; null while it is the loaded order. */
+  private _order: readonly number[] | null = null;
+  private _shown: readonly VaultItem[];
   private _last: {
     query: string;
     category: string;
@@ -80,6 +88,38 @@ export class VaultIndex {
   ) {
     for (const f of folders) if (!this._folderNames.has(f.id)) this._folderNames.set(f.id, f.name);
     this._folderIds = new Set(this._folderNames.keys());
+    this._shown = items;
+  }
+
+  /**
+   * Shows the list in `sort`'s order from now on. The order is worked out here, once per load and
+   * choice (and language, for A–Z), never per keystroke; the search texts keep their positions.
+   */
+  setOrder(sort: VaultSort, lang: 'ar' | 'en') {
+    if (sort === this._sort && (sort === DEFAULT_SORT || lang === this._sortLang)) return;
+    this._sort = sort;
+    this._sortLang = lang;
+    // The loaded list is already in the default order.
+    this._order = sort === DEFAULT_SORT ? null : titleOrder(this.items, lang);
+    this._shown = this._order === null ? this.items : this._order.map((i) => this.items[i]);
+    this._base = null;
+    this._every = null;
+    this._last = null;
+  }
+
+  /** The order the list is shown in. */
+  get sort(): VaultSort {
+    return this._sort;
+  }
+
+  /**
+   * How many items of the whole vault hold `query` (the filters left aside): when a category or
+   * folder shows nothing, the screen says how many are found elsewhere. The same narrowing search
+   * as the list's, with its own remembered results, so typing on costs one pass at most.
+   */
+  countEverywhere(query: string): number {
+    if (query === '') return this.items.length;
+    return this.searchIn(this.everything(), query).items.length;
   }
 
   /** A real folder of this load: an id of 1 or more that a loaded folder has. */
@@ -213,7 +253,7 @@ export class VaultIndex {
   }
 
   /**
-   * The items passing the category, folder and search tests, in loaded order. `query` is already
+   * The items passing the category, folder and search tests, in the shown order. `query` is already
    * trimmed and lower-cased. The same arguments give the same array back.
    */
   filter(query: string, category: string, folder: number | null): readonly VaultItem[] {
@@ -221,34 +261,42 @@ export class VaultIndex {
     if (last && last.query === query && last.category === category && last.folder === folder)
       return last.items;
     const base = this.baseFor(category, folder);
-    let match: Match = base;
-    if (query !== '') {
-      const recent = base.recent.get(query);
-      if (recent) base.recent.delete(query);
-      match = recent ?? this.search(base, query);
-      base.recent.set(query, match);
-      if (base.recent.size > RECENT_RESULTS) base.recent.delete(base.recent.keys().next().value!);
-    }
+    const match: Match = query === '' ? base : this.searchIn(base, query);
     this._last = { query, category, folder, items: match.items };
     return match.items;
   }
 
+  /** `query`'s result within `base`: remembered, or searched and remembered. */
+  private searchIn(base: Base, query: string): Match {
+    const recent = base.recent.get(query);
+    if (recent) base.recent.delete(query);
+    const match = recent ?? this.search(base, query);
+    base.recent.set(query, match);
+    if (base.recent.size > RECENT_RESULTS) base.recent.delete(base.recent.keys().next().value!);
+    return match;
+  }
+
+  /** No filter: the shown list itself, without a pass over it. */
+  private everything(): Base {
+    this._every ??= { category: ALL, folder: null, idx: this._order, items: this._shown, recent: new Map() };
+    return this._every;
+  }
+
   private baseFor(category: string, folder: number | null): Base {
+    if (category === ALL && folder === null) return this.everything();
     const b = this._base;
     if (b && b.category === category && b.folder === folder) return b;
-    if (category === ALL && folder === null) {
-      // No filter: the loaded list itself, without a pass over it.
-      this._base = { category, folder, idx: null, items: this.items, recent: new Map() };
-      return this._base;
-    }
     const idx: number[] = [];
     const items: VaultItem[] = [];
-    this.items.forEach((item, i) => {
+    const take = (i: number) => {
+      const item = this.items[i];
       if (category !== ALL && item.category !== category) return;
       if (folder !== null && this.effFolder(item) !== folder) return;
       idx.push(i);
       items.push(item);
-    });
+    };
+    if (this._order === null) for (let i = 0; i < this.items.length; i++) take(i);
+    else for (const i of this._order) take(i);
     this._base = { category, folder, idx, items, recent: new Map() };
     return this._base;
   }

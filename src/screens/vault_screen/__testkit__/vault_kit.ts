@@ -136,6 +136,8 @@ export function makeKit(
     browser,
     ui,
     slicer: options.slicer,
+    sortChoice: () => Store.vaultSort(),
+    saveSort: (sort) => Store.setVaultSort(sort),
   });
   let redraws = 0;
   state.subscribe(() => redraws++);
