@@ -246,7 +246,7 @@ export const CLIENT_STRINGS = deepFreeze({
   totp_next: ['التالي', 'next'],
   copy_code: ['نسخ الرمز {code}', 'Copy code {code}'],
   copy_code_next: ['نسخ الرمز {code} (التالي {next})', 'Copy code {code} (next {next})'],
-  seconds_left: ['الوقت المتبقي: {seconds}', '{seconds} left'],
+  ring_seconds_left: ['الوقت المتبقي: {seconds}', '{seconds} left'],
   no_match_query: ['لا شيء يطابق «{query}»', 'Nothing matches “{query}”'],
   no_match: ['لا عناصر تطابق عوامل التصفية', 'No items match these filters'],
   clear_filters: ['مسح البحث وعوامل التصفية', 'Clear search and filters'],

@@ -54,12 +54,7 @@ export function CountdownRing({
           transform={`rotate(-90 ${c} ${c})`}
         />
       </Svg>
-      <View
-        style={[StyleSheet.absoluteFill, styles.center]}
-        {...(accessibilityLabel === undefined
-          ? null
-          : { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' as const })}
-      >
+      <View style={[StyleSheet.absoluteFill, styles.center]}>
         <Text style={{ color, fontSize: labelSize, fontWeight: '900', writingDirection: 'ltr' }}>
           {label}
         </Text>

@@ -81,7 +81,7 @@ export function TotpRowView({ field, vault }: Props) {
         trackColor={argbToCss(RING_TRACK_COLOR)}
         label={String(row.secondsLeft)}
         labelSize={10}
-        accessibilityLabel={S.f('seconds_left', { seconds: secondsText(row.secondsLeft) })}
+        accessibilityLabel={S.f('ring_seconds_left', { seconds: secondsText(row.secondsLeft) })}
         testID="totp-ring"
       />
       <ActionIcon
