@@ -58,3 +58,55 @@ export function titleOrder(
   const keyed = items.map((item, at) => ({ pinned: item.pinned, title: item.title, at }));
   return sortByTitle(keyed, lang).map((e) => e.at);
 }
+
+interface Keyed {
+  readonly pinned: boolean;
+  readonly title: string;
+  readonly at: number;
+}
+
+/**
+ * `titleOrder` for long lists, in steps that let `pause` give way to the screen: runs of `run`
+ * items are sorted one at a time, then merged pairwise, pausing every few hundred items. The same
+ * order as `titleOrder` (ties broken by position, so the merge keeps it whole).
+ */
+export async function titleOrderInSteps(
+  items: readonly Pick<VaultItem, 'pinned' | 'title'>[],
+  lang: 'ar' | 'en',
+  pause: () => Promise<void>,
+  run = 1024,
+): Promise<number[]> {
+  const compare = collator(lang).compare;
+  const cmp = (a: Keyed, b: Keyed) =>
+    Number(b.pinned) - Number(a.pinned) || compare(a.title, b.title) || a.at - b.at;
+  const keyed: Keyed[] = items.map((item, at) => ({ pinned: item.pinned, title: item.title.trim(), at }));
+  let runs: Keyed[][] = [];
+  for (let i = 0; i < keyed.length; i += run) {
+    runs.push(keyed.slice(i, i + run).sort(cmp));
+    await pause();
+  }
+  while (runs.length > 1) {
+    const merged: Keyed[][] = [];
+    for (let r = 0; r < runs.length; r += 2) {
+      const a = runs[r];
+      const b = runs[r + 1];
+      if (b === undefined) {
+        merged.push(a);
+        continue;
+      }
+      const out: Keyed[] = new Array(a.length + b.length);
+      let i = 0;
+      let j = 0;
+      let k = 0;
+      while (i < a.length && j < b.length) {
+        out[k++] = cmp(a[i], b[j]) <= 0 ? a[i++] : b[j++];
+        if ((k & 511) === 0) await pause();
+      }
+      while (i < a.length) out[k++] = a[i++];
+      while (j < b.length) out[k++] = b[j++];
+      merged.push(out);
+    }
+    runs = merged;
+  }
+  return (runs[0] ?? []).map((e) => e.at);
+}

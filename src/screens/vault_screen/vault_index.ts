@@ -10,7 +10,7 @@
 import { foldForSearch } from '../../search_fold';
 import { type Folder, VaultField, type VaultItem, scorePassword } from '../../models';
 import { checkpoint, type Slicer } from '../../slices';
-import { DEFAULT_SORT, titleOrder, type VaultSort } from '../../title_order';
+import { DEFAULT_SORT, titleOrder, titleOrderInSteps, type VaultSort } from '../../title_order';
 import type { CardParts } from './row_heights';
 import {
   type DashboardFigures,
@@ -41,7 +41,7 @@ export function orderItems(items: readonly VaultItem[]): VaultItem[] {
 }
 
 interface Match {
-  /** Positions in the loaded list, in the shown order; null when every loaded item matches. */
+  /** Positions in the shown list (the loaded list in the chosen order); null when all match. */
   readonly idx: readonly number[] | null;
   readonly items: readonly VaultItem[];
 }
@@ -75,6 +75,7 @@ export class VaultIndex {
   /** Positions in the shown order; null while it is the loaded order. */
   private _order: readonly number[] | null = null;
   private _shown: readonly VaultItem[];
+  private _orderTexts: readonly string[] | null = null;
   private _last: {
     query: string;
     category: string;
@@ -97,11 +98,22 @@ export class VaultIndex {
    */
   setOrder(sort: VaultSort, lang: 'ar' | 'en') {
     if (sort === this._sort && (sort === DEFAULT_SORT || lang === this._sortLang)) return;
+    // The loaded list is already in the default order.
+    this.useOrder(sort, lang, sort === DEFAULT_SORT ? null : titleOrder(this.items, lang));
+  }
+
+  /** `setOrder` as a load does it: a long list is put in order in slices that give way. */
+  async prepareOrder(sort: VaultSort, lang: 'ar' | 'en', s: Slicer): Promise<void> {
+    if (sort === DEFAULT_SORT) return this.setOrder(sort, lang);
+    this.useOrder(sort, lang, await titleOrderInSteps(this.items, lang, () => checkpoint(s)));
+  }
+
+  private useOrder(sort: VaultSort, lang: 'ar' | 'en', order: readonly number[] | null) {
     this._sort = sort;
     this._sortLang = lang;
-    // The loaded list is already in the default order.
-    this._order = sort === DEFAULT_SORT ? null : titleOrder(this.items, lang);
-    this._shown = this._order === null ? this.items : this._order.map((i) => this.items[i]);
+    this._order = order;
+    this._orderTexts = null;
+    this._shown = order === null ? this.items : order.map((i) => this.items[i]);
     this._base = null;
     this._every = null;
     this._last = null;
@@ -200,6 +212,21 @@ export class VaultIndex {
     return dashboardFiguresOf(this.items, this.scoreOf);
   }
 
+  /**
+   * The search texts in the shown order, every one built: the loaded list's own for the default
+   * order, a copy in the other order made once per order (each search then reads them one after
+   * the other, as they lie in memory).
+   */
+  private shownTexts(): readonly string[] {
+    const order = this._order;
+    if (order === null) return this.texts;
+    if (this._orderTexts === null) {
+      const texts = this.texts;
+      this._orderTexts = order.map((i) => texts[i]);
+    }
+    return this._orderTexts;
+  }
+
   private get texts(): string[] {
     this.buildTexts(this.items.length);
     return this._texts;
@@ -278,25 +305,28 @@ export class VaultIndex {
 
   /** No filter: the shown list itself, without a pass over it. */
   private everything(): Base {
-    this._every ??= { category: ALL, folder: null, idx: this._order, items: this._shown, recent: new Map() };
+    this._every ??= { category: ALL, folder: null, idx: null, items: this._shown, recent: new Map() };
     return this._every;
   }
 
   private baseFor(category: string, folder: number | null): Base {
-    if (category === ALL && folder === null) return this.everything();
+    if (category === ALL && folder === null) {
+      // Coming back from a filter starts afresh, as every change of filter does (what the count
+      // of other items remembered is dropped with it).
+      if (this._base !== this._every) this._every = null;
+      this._base = this.everything();
+      return this._base;
+    }
     const b = this._base;
     if (b && b.category === category && b.folder === folder) return b;
     const idx: number[] = [];
     const items: VaultItem[] = [];
-    const take = (i: number) => {
-      const item = this.items[i];
+    this._shown.forEach((item, k) => {
       if (category !== ALL && item.category !== category) return;
       if (folder !== null && this.effFolder(item) !== folder) return;
-      idx.push(i);
+      idx.push(k);
       items.push(item);
-    };
-    if (this._order === null) for (let i = 0; i < this.items.length; i++) take(i);
-    else for (const i of this._order) take(i);
+    });
     this._base = { category, folder, idx, items, recent: new Map() };
     return this._base;
   }
@@ -308,17 +338,18 @@ export class VaultIndex {
   private search(base: Base, query: string): Match {
     let from: Match = base;
     for (const [q, m] of base.recent) if (m.items.length < from.items.length && query.includes(q)) from = m;
-    const texts = this.texts;
+    const texts = this.shownTexts();
+    const shown = this._shown;
     const idx: number[] = [];
     const items: VaultItem[] = [];
-    const take = (i: number) => {
-      if (texts[i].includes(query)) {
-        idx.push(i);
-        items.push(this.items[i]);
+    const take = (k: number) => {
+      if (texts[k].includes(query)) {
+        idx.push(k);
+        items.push(shown[k]);
       }
     };
-    if (from.idx === null) for (let i = 0; i < this.items.length; i++) take(i);
-    else for (const i of from.idx) take(i);
+    if (from.idx === null) for (let k = 0; k < shown.length; k++) take(k);
+    else for (const k of from.idx) take(k);
     return { idx, items };
   }
 }

@@ -7,7 +7,7 @@ import { type Folder, VaultField, type VaultItem } from '../../models';
 import type { BrowserAdapter } from '../../platform/browser_types';
 import type { CopyOptions } from '../../platform/clipboard_types';
 import { ScreenState } from '../../screen_state';
-import { checkpoint, type Slicer, slicer, whenIdle } from '../../slices';
+import { type Slicer, slicer, whenIdle } from '../../slices';
 import { S } from '../../strings';
 import { DEFAULT_SORT, type VaultSort } from '../../title_order';
 import { catLabel } from '../edit_screen/labels';
@@ -262,9 +262,8 @@ export class VaultScreenState extends ScreenState {
       await index.prepare(slices);
       if (!this.mounted) return;
       if (this._sort !== DEFAULT_SORT) {
-        // The chosen order, as a task of its own before the list is drawn.
-        index.setOrder(this._sort, this._sortLang());
-        await checkpoint(slices);
+        // The chosen order, worked out in the load's slices before the list is drawn.
+        await index.prepareOrder(this._sort, this._sortLang(), slices);
         if (!this.mounted) return;
       }
       this._publish(ordered, folderList, index);

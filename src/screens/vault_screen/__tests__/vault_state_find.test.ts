@@ -136,9 +136,13 @@ describe('A–Z', () => {
   });
 
   it('is worked out once per load and choice, never per keystroke or filter', async () => {
+    const inSteps = jest.spyOn(titleOrderModule, 'titleOrderInSteps');
     const order = jest.spyOn(titleOrderModule, 'titleOrder');
     const kit = await loaded({ nvt_sort: 'az' });
-    expect(order).toHaveBeenCalledTimes(1);
+    // The load orders the list in its slices; the menu's choice at once.
+    expect([inSteps.mock.calls.length, order.mock.calls.length]).toEqual([1, 0]);
+    order.mockClear();
+    void kit.state._filtered;
     for (const q of ['s', 'se', 'ser', 'serv', 'se', '']) {
       kit.state.setQuery(q);
       void kit.state._filtered;
@@ -147,15 +151,15 @@ describe('A–Z', () => {
     void kit.state._filtered;
     kit.state.setFolder(1);
     void kit.state._filtered;
-    expect(order).toHaveBeenCalledTimes(1);
+    expect(order).toHaveBeenCalledTimes(0);
     kit.state.setSort('newest');
     void kit.state._filtered;
     kit.state.setSort('az');
     void kit.state._filtered;
-    expect(order).toHaveBeenCalledTimes(2);
+    expect(order).toHaveBeenCalledTimes(1);
     await kit.state._load();
     void kit.state._filtered;
-    expect(order).toHaveBeenCalledTimes(3);
+    expect([inSteps.mock.calls.length, order.mock.calls.length]).toEqual([2, 1]);
   });
 
   it('gives the same list back until the order or a filter changes', async () => {
