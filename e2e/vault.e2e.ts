@@ -580,7 +580,7 @@ describe('authenticator codes', () => {
     await until(shown, `${next.slice(0, 3)} ${next.slice(3)}`);
     await until(left, '30');
     expect(await ringColour(page, card)).toBe(GOLD);
-    await page.getByTestId(card).getByTestId('totp-row').getByRole('button', { name: 'Copy' }).click();
+    await page.getByTestId(card).getByTestId('totp-row').getByRole('button', { name: 'Copy', exact: true }).click();
     await until(() => clipboard(page), next);
     await done(page);
   });

@@ -30,7 +30,9 @@ interface Props {
 export function TotpRowView({ field, vault }: Props) {
   const clock = vault.codeClock;
   useSyncExternalStore(clock.subscribe, clock.snapshot, clock.snapshot);
-  const { colors } = useLook().theme;
+  const look = useLook();
+  const { colors } = look.theme;
+  const isAr = look.isAr;
   const row = vault._totpRow(field);
   const brand = argbToCss(NTheme.brand);
   const copyText = row.copyText;
@@ -58,13 +60,19 @@ export function TotpRowView({ field, vault }: Props) {
         style={styles.codePress}
         testID="totp-code-press"
       >
-        <DirectionFrame dir="ltr" style={styles.codeFrame}>
+        <DirectionFrame
+          dir="ltr"
+          // Each code reads left to right; the next one follows the current one in the language's
+          // direction (to its left in Arabic).
+          style={[styles.codeFrame, isAr ? styles.reversed : null]}
+          testID="totp-codes"
+        >
           <Text style={[styles.code, { color: dark }]} testID="totp-code">
             {row.text}
           </Text>
           {next !== null && (
             // Beside the code and no taller than the row's buttons: the row keeps its height.
-            <View style={styles.next} testID="totp-next">
+            <View style={[styles.next, isAr ? styles.nextAr : null]} testID="totp-next">
               <Text style={[styles.nextLabel, { color: colors.muted }]}>{S.t('totp_next')}</Text>
               <Text style={[styles.nextCode, { color: dark }]} testID="totp-next-code">
                 {next}
@@ -109,7 +117,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
   },
+  reversed: { flexDirection: 'row-reverse' },
   next: { alignItems: 'flex-start' },
+  nextAr: { alignItems: 'flex-end' },
   nextLabel: { fontSize: 9, lineHeight: 11, fontWeight: '700', textTransform: 'lowercase' },
   nextCode: {
     fontFamily: MONO_FONT,

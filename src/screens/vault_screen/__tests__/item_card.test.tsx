@@ -416,6 +416,19 @@ describe('in Arabic', () => {
     const code = screen.getByTestId('totp-code');
     expect([flat(code).writingDirection, directionOf(code)]).toEqual(['ltr', 'ltr']);
   });
+
+  it('puts the next code after the current one in its reading order, each read left to right', async () => {
+    jest.setSystemTime(55_000);
+    await showCards([{ id: 1, title: 'حساب', fields: [{ type: 'totp', value: SEED }] }]);
+    expect(flat(screen.getByTestId('totp-codes')).flexDirection).toBe('row-reverse');
+    const next = screen.getByTestId('totp-next-code');
+    expect([flat(next).writingDirection, directionOf(next)]).toEqual(['ltr', 'ltr']);
+    expect(within(screen.getByTestId('totp-next')).getByText('التالي')).toBeTruthy();
+    expect(screen.getByTestId('totp-code-press')).toHaveProp(
+      'accessibilityLabel',
+      'نسخ الرمز 287 082 (التالي 359 152)',
+    );
+  });
 });
 
 describe('redrawing', () => {
