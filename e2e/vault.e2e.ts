@@ -213,7 +213,7 @@ const EXCUSABLE_TEXTS = `(() => {
     health: texts('[data-testid="health-figure"]'),
     folderLines: texts('[data-testid="item-folder"] *'),
     tags: texts('[data-testid^="item-card-"] div').filter((t) => t.startsWith('#') && !t.includes('\\n')),
-    codes: texts('[data-testid="totp-code"], [data-testid="totp-ring"] *'),
+    codes: texts('[data-testid="totp-code"], [data-testid="totp-next-code"], [data-testid="totp-ring"] *'),
     chosenFolder: texts('[data-testid="folders-bar"] [aria-pressed="true"] *'),
   };
 })()`;
@@ -222,7 +222,8 @@ const WHY: Record<string, string> = {
   health: 'the health figure is drawn in its strength colour (orange 0xFFF97316 for 40 to 69)',
   folderLines: "a card's folder line is drawn in NTheme.brandDark",
   tags: 'tags are small bold NTheme.brandDark on NTheme.brand at 14 %',
-  codes: 'an authenticator code is NTheme.brandDark and its seconds NTheme.brand (red at the end)',
+  codes:
+    'an authenticator code (and the next one read ahead) is NTheme.brandDark and its seconds NTheme.brand (red at the end)',
   chosenFolder: 'the chosen folder chip is filled NTheme.brand with a white label and count',
 };
 
@@ -580,7 +581,11 @@ describe('authenticator codes', () => {
     await until(shown, `${next.slice(0, 3)} ${next.slice(3)}`);
     await until(left, '30');
     expect(await ringColour(page, card)).toBe(GOLD);
-    await page.getByTestId(card).getByTestId('totp-row').getByRole('button', { name: 'Copy', exact: true }).click();
+    await page
+      .getByTestId(card)
+      .getByTestId('totp-row')
+      .getByRole('button', { name: 'Copy', exact: true })
+      .click();
     await until(() => clipboard(page), next);
     await done(page);
   });
