@@ -25,6 +25,7 @@ const T = {
     deleteFolder: 'حذف المجلد',
     folderEmpty: 'هذا المجلد فارغ',
     empty: 'حافظتك فارغة — أضف أول كلمة مرور',
+    noMatch: (query: string) => `لا شيء يطابق «${query}»`,
     save: 'حفظ',
     cancel: 'إلغاء',
     delete: 'حذف',
@@ -48,6 +49,7 @@ const T = {
     deleteFolder: 'Delete folder',
     folderEmpty: 'This folder is empty',
     empty: 'Your vault is empty — add your first password',
+    noMatch: (query: string) => `Nothing matches “${query}”`,
     save: 'Save',
     cancel: 'Cancel',
     delete: 'Delete',
@@ -323,7 +325,7 @@ describe.each(['ar', 'en'] as const)('the vault in %s', (lang) => {
     await typeSearch(page, titles.arabic);
     await expectTitles(page, [titles.arabic]);
     await typeSearch(page, `OnlyInPassword${tag}`);
-    await page.getByText(t.empty, { exact: true }).waitFor();
+    await page.getByText(t.noMatch(`OnlyInPassword${tag}`), { exact: true }).waitFor();
     await expect(cards(page).count()).resolves.toBe(0);
     await typeSearch(page, '');
     await page.getByTestId('dashboard').waitFor();
@@ -438,7 +440,7 @@ describe.each(['ar', 'en'] as const)('the vault in %s', (lang) => {
     await expectTitles(page, [titles.doomed]);
     await bin().click();
     await confirm.getByTestId('confirm-ok').click();
-    await page.getByText(t.empty, { exact: true }).waitFor();
+    await page.getByText(t.noMatch(titles.doomed), { exact: true }).waitFor();
     const left = (await (await api('/api/app/items')).json()) as { items: { title: string }[] };
     expect(left.items.map((i) => i.title)).not.toContain(titles.doomed);
     await done(page);
