@@ -22,7 +22,7 @@ const T = {
     az: 'أ–ي',
     next: 'التالي',
     copied: 'تم النسخ',
-    noMatch: (q: string) => `لا شيء يطابق «${q}»`,
+    noMatch: (q: string) => `لا شيء يطابق «\u2068${q}\u2069»`,
     clear: 'مسح البحث وعوامل التصفية',
     found: (n: number) => `عُثر على ${n} في العناصر الأخرى`,
     everything: 'البحث في الكل',
@@ -34,7 +34,7 @@ const T = {
     az: 'A–Z',
     next: 'next',
     copied: 'Copied',
-    noMatch: (q: string) => `Nothing matches “${q}”`,
+    noMatch: (q: string) => `Nothing matches “\u2068${q}\u2069”`,
     clear: 'Clear search and filters',
     found: (n: number) => `Found ${n} in other items`,
     everything: 'Search everything',
@@ -169,6 +169,7 @@ describe.each(['ar', 'en'] as const)('in %s', (lang) => {
     const text = page.getByTestId('vault-empty-text');
     await until(() => text.innerText(), t.noMatch(query));
     await expectAccessible(page, `no match ${lang}`, { selector: '[data-testid="vault-empty"]' });
+    await screenshot(page, `find-no-match-${lang}`);
     await page.getByRole('button', { name: t.clear }).click();
     await page.getByTestId('dashboard').waitFor();
     await expect(page.getByTestId('vault-search').inputValue()).resolves.toBe('');

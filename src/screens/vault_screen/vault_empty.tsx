@@ -25,7 +25,8 @@ const ICON_IDS: Readonly<Record<EmptyKind, string>> = {
 function messageOf(kind: EmptyKind, query: string): string {
   if (kind === 'vault') return S.t('empty');
   if (kind === 'folder') return S.t('folder_empty');
-  return query === '' ? S.t('no_match') : S.f('no_match_query', { query });
+  // The query keeps its own direction inside the sentence (a Latin query in Arabic, and back).
+  return query === '' ? S.t('no_match') : S.f('no_match_query', { query: `\u2068${query}\u2069` });
 }
 
 export function VaultEmpty({ vault }: { vault: VaultScreenState }) {
@@ -45,7 +46,6 @@ export function VaultEmpty({ vault }: { vault: VaultScreenState }) {
           </AppText>
           <Button
             mode="contained-tonal"
-            icon="magnify"
             style={styles.button}
             onPress={() => vault.searchEverything()}
             testID="search-everything"

@@ -186,7 +186,9 @@ describe('content area', () => {
       await type(' nothing like this ');
       expect(screen.getByTestId('no-match-icon', HIDDEN)).toBeTruthy();
       expect(screen.getByTestId('vault-empty-text')).toHaveTextContent(
-        lang === 'en' ? 'Nothing matches “nothing like this”' : 'لا شيء يطابق «nothing like this»',
+        lang === 'en'
+          ? 'Nothing matches “\u2068nothing like this\u2069”'
+          : 'لا شيء يطابق «\u2068nothing like this\u2069»',
       );
       expect(screen.queryByText(S.t('empty'))).toBeNull();
       expect(screen.queryByTestId('found-elsewhere')).toBeNull();
