@@ -118,6 +118,19 @@ async function chooseOrder(page: Page, sort: 'newest' | 'az') {
 
 const done = (page: Page) => page.context().close();
 
+/** Whether a text's first character is drawn left of its last one (its visual order). */
+const FIRST_DIGIT_LEFT_OF_LAST = (el: Element) => {
+  const node = el.firstChild ?? el;
+  const text = node.textContent ?? '';
+  const at = (i: number) => {
+    const r = document.createRange();
+    r.setStart(node, i);
+    r.setEnd(node, i + 1);
+    return r.getBoundingClientRect().left;
+  };
+  return at(0) < at(text.length - 1);
+};
+
 describe.each(['ar', 'en'] as const)('in %s', (lang) => {
   const t = T[lang];
   const tag = `srt${lang}${RUN}`;
@@ -202,7 +215,12 @@ describe('authenticator codes', () => {
     'in %s, a tap on the code copies its digits; in the last 10 s the next code shows and a tap still copies the current one',
     async (lang) => {
       const t = T[lang];
-      const page = await openLinkedVault(browser, { lang, cards: true });
+      // A narrow phone: the next code must still fit in the row without making it taller.
+      const page = await openLinkedVault(browser, {
+        lang,
+        cards: true,
+        viewport: { width: 360, height: 780 },
+      });
       await typeSearch(page, title);
       await until(() => cardTitles(page), [title]);
       const row = page.getByTestId(card).getByTestId('totp-row');
@@ -229,6 +247,11 @@ describe('authenticator codes', () => {
       await expect(row.getByTestId('totp-next').innerText()).resolves.toContain(t.next);
       await expect(row.getByTestId('totp-ring').getAttribute('aria-label')).resolves.toBe(t.left(10));
       expect((await row.boundingBox())!.height).toBe(height);
+      // Both codes read left to right on screen, in Arabic too: the first digit left of the last.
+      for (const id of ['totp-code', 'totp-next-code']) {
+        await expect(row.getByTestId(id).evaluate(FIRST_DIGIT_LEFT_OF_LAST)).resolves.toBe(true);
+      }
+      await screenshot(page, `find-code-next-narrow-${lang}`);
       await row.getByTestId('totp-next-code').click();
       await until(() => clipboard(page), code);
       await page.clock.setFixedTime(start + 11_000);

@@ -44,6 +44,16 @@ export function TotpRowView({ field, vault }: Props) {
   };
   const codeName =
     next === null ? S.f('copy_code', { code: row.text }) : S.f('copy_code_next', { code: row.text, next });
+  const nextLabel = (
+    <Text key="label" style={[styles.nextLabel, { color: colors.muted }]} testID="totp-next-label">
+      {S.t('totp_next')}
+    </Text>
+  );
+  const nextCode = (
+    <Text key="code" style={[styles.nextCode, { color: dark }]} testID="totp-next-code">
+      {next}
+    </Text>
+  );
   return (
     <View style={[rowStyles.row, { backgroundColor: colors.surfaceContainerHighest }]} testID="totp-row">
       <Icon source="clock-outline" size={18} color={brand} />
@@ -60,23 +70,15 @@ export function TotpRowView({ field, vault }: Props) {
         style={styles.codePress}
         testID="totp-code-press"
       >
-        <DirectionFrame
-          dir="ltr"
-          // Each code reads left to right; the next one follows the current one in the language's
-          // direction (to its left in Arabic).
-          style={[styles.codeFrame, isAr ? styles.reversed : null]}
-          testID="totp-codes"
-        >
+        <DirectionFrame dir="ltr" style={styles.codeFrame} testID="totp-codes">
           <Text style={[styles.code, { color: dark }]} testID="totp-code">
             {row.text}
           </Text>
           {next !== null && (
-            // Beside the code and no taller than the row's buttons: the row keeps its height.
-            <View style={[styles.next, isAr ? styles.nextAr : null]} testID="totp-next">
-              <Text style={[styles.nextLabel, { color: colors.muted }]}>{S.t('totp_next')}</Text>
-              <Text style={[styles.nextCode, { color: dark }]} testID="totp-next-code">
-                {next}
-              </Text>
+            // Under the code, small: the row keeps its width and its height (two lines fit in it).
+            // Its label comes first in the language's reading order (on the right in Arabic).
+            <View style={styles.next} testID="totp-next">
+              {isAr ? [nextCode, nextLabel] : [nextLabel, nextCode]}
             </View>
           )}
         </DirectionFrame>
@@ -109,22 +111,13 @@ const styles = StyleSheet.create({
   gap: { flex: 1 },
   codePress: { justifyContent: 'center', borderRadius: 8, cursor: 'pointer' } as object,
   // Its own width: the frame's default flex basis of 0 would squeeze the code to one digit a line.
-  codeFrame: {
-    flexGrow: 0,
-    flexShrink: 0,
-    flexBasis: 'auto',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-  },
-  reversed: { flexDirection: 'row-reverse' },
-  next: { alignItems: 'flex-start' },
-  nextAr: { alignItems: 'flex-end' },
-  nextLabel: { fontSize: 9, lineHeight: 11, fontWeight: '700', textTransform: 'lowercase' },
+  codeFrame: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', alignItems: 'center' },
+  next: { flexDirection: 'row', alignItems: 'baseline', gap: 4 },
+  nextLabel: { fontSize: 9, lineHeight: 12, fontWeight: '700', textTransform: 'lowercase' },
   nextCode: {
     fontFamily: MONO_FONT,
     fontSize: 11,
-    lineHeight: 14,
+    lineHeight: 13,
     fontWeight: '700',
     letterSpacing: 1,
     writingDirection: 'ltr',
@@ -132,6 +125,7 @@ const styles = StyleSheet.create({
   code: {
     fontFamily: MONO_FONT,
     fontSize: 18,
+    lineHeight: 22,
     fontWeight: '800',
     letterSpacing: 2,
     writingDirection: 'ltr',

@@ -417,10 +417,14 @@ describe('in Arabic', () => {
     expect([flat(code).writingDirection, directionOf(code)]).toEqual(['ltr', 'ltr']);
   });
 
-  it('puts the next code after the current one in its reading order, each read left to right', async () => {
+  it('labels the next code in its reading order, the codes read left to right', async () => {
     jest.setSystemTime(55_000);
     await showCards([{ id: 1, title: 'حساب', fields: [{ type: 'totp', value: SEED }] }]);
-    expect(flat(screen.getByTestId('totp-codes')).flexDirection).toBe('row-reverse');
+    // The frame reads left to right: the label drawn last is the one on the right, read first.
+    expect(screen.getByTestId('totp-next').children.map((c) => (c as Node).props.testID)).toEqual([
+      'totp-next-code',
+      'totp-next-label',
+    ]);
     const next = screen.getByTestId('totp-next-code');
     expect([flat(next).writingDirection, directionOf(next)]).toEqual(['ltr', 'ltr']);
     expect(within(screen.getByTestId('totp-next')).getByText('التالي')).toBeTruthy();
