@@ -30,6 +30,7 @@ import type { HttpFn } from '../src/platform/http';
 import { dashboardFigures, donutGeometry } from '../src/screens/vault_screen/dashboard_figures';
 import { orderItems, searchText } from '../src/screens/vault_screen/vault_index';
 import { foldForSearch } from '../src/search_fold';
+import { titleOrder } from '../src/title_order';
 import { totpRowDisplay } from '../src/screens/vault_screen/totp_row';
 import { type VaultDeps, VaultScreenState } from '../src/screens/vault_screen/vault_state';
 import { utf8Encode } from '../src/text_codec';
@@ -44,6 +45,11 @@ const ROUNDS: Record<number, number> = { 1000: 60, 10_000: 20, 50_000: 6 };
 const TICKS = 200;
 /** Authenticator rows on one screen. */
 const ROWS_SHOWN = 4;
+
+const COLLATOR_PROBE = [
+  { pinned: false, title: 'ب' },
+  { pinned: false, title: 'a' },
+];
 
 let missed = false;
 const ms = (x: number) => `${x.toFixed(2)} ms`;
@@ -277,7 +283,11 @@ async function measure(n: number) {
     foldEachKey.push(timed(() => state._items.filter((it) => foldForSearch(raw(it)).includes(q)).length));
   }
 
-  // A–Z: the load with the order stored, and typing in that order.
+  // A–Z: the load with the order stored, and typing in that order. The collator's first use
+  // (its locale data loaded once per run of the app) is timed apart, at the first size.
+  const collatorFirst = timed(
+    () => titleOrder(COLLATOR_PROBE, 'ar').length + titleOrder(COLLATOR_PROBE, 'en').length,
+  );
   const loadAz: number[] = [];
   const stallsAz: number[] = [];
   for (let i = 0; i < 3; i++) {
@@ -329,6 +339,7 @@ async function measure(n: number) {
     word: median(words),
     wordBase: median(baseWords),
     erase: median(erase),
+    collatorFirst,
     foldOnce: median(foldOnce),
     foldEachKey: median(foldEachKey),
     loadAz: median(loadAz),
@@ -381,7 +392,8 @@ async function main() {
       `  A–Z stored: load ${ms(r.loadAz)} in slices, longest stall ${ms(r.stallAz)}` +
         `${stallTarget === undefined ? '' : ` (target ≤ ${stallTarget} ms: ${verdict(stallAzOk)})`}; ` +
         `typing per key median ${ms(r.keyAz)}, p95 ${ms(r.keyAzP95)}; choosing A–Z from the menu ` +
-        `(ordered at once) ${ms(r.chooseAz)}`,
+        `(ordered at once) ${ms(r.chooseAz)}` +
+        (n === SIZES[0] ? `; the collators' first use, once per run of the app: ${ms(r.collatorFirst)}` : ''),
     );
     missed ||= !stallAzOk;
     console.log(

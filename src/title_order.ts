@@ -59,54 +59,51 @@ export function titleOrder(
   return sortByTitle(keyed, lang).map((e) => e.at);
 }
 
-interface Keyed {
-  readonly pinned: boolean;
-  readonly title: string;
-  readonly at: number;
-}
-
 /**
  * `titleOrder` for long lists, in steps that let `pause` give way to the screen: runs of `run`
- * items are sorted one at a time, then merged pairwise, pausing every few hundred items. The same
- * order as `titleOrder` (ties broken by position, so the merge keeps it whole).
+ * positions are sorted one at a time, then merged pairwise, pausing every few hundred positions.
+ * The same order as `titleOrder` (ties broken by position, so the merge keeps it whole). Works on
+ * positions in two typed arrays, so that a large vault adds little for the collector to sweep.
  */
 export async function titleOrderInSteps(
   items: readonly Pick<VaultItem, 'pinned' | 'title'>[],
   lang: 'ar' | 'en',
   pause: () => Promise<void>,
-  run = 1024,
+  run = 512,
 ): Promise<number[]> {
+  const n = items.length;
   const compare = collator(lang).compare;
-  const cmp = (a: Keyed, b: Keyed) =>
-    Number(b.pinned) - Number(a.pinned) || compare(a.title, b.title) || a.at - b.at;
-  const keyed: Keyed[] = items.map((item, at) => ({ pinned: item.pinned, title: item.title.trim(), at }));
-  let runs: Keyed[][] = [];
-  for (let i = 0; i < keyed.length; i += run) {
-    runs.push(keyed.slice(i, i + run).sort(cmp));
+  const titles: string[] = new Array<string>(n);
+  const pinned = new Uint8Array(n);
+  const cmp = (a: number, b: number) => pinned[b] - pinned[a] || compare(titles[a], titles[b]) || a - b;
+  let from = new Int32Array(n);
+  for (let i = 0; i < n; i += run) {
+    const end = Math.min(n, i + run);
+    for (let at = i; at < end; at++) {
+      titles[at] = items[at].title.trim();
+      pinned[at] = items[at].pinned ? 1 : 0;
+      from[at] = at;
+    }
+    from.subarray(i, end).sort(cmp);
     await pause();
   }
-  while (runs.length > 1) {
-    const merged: Keyed[][] = [];
-    for (let r = 0; r < runs.length; r += 2) {
-      const a = runs[r];
-      const b = runs[r + 1];
-      if (b === undefined) {
-        merged.push(a);
-        continue;
-      }
-      const out: Keyed[] = new Array(a.length + b.length);
-      let i = 0;
-      let j = 0;
-      let k = 0;
-      while (i < a.length && j < b.length) {
-        out[k++] = cmp(a[i], b[j]) <= 0 ? a[i++] : b[j++];
+  let to = new Int32Array(n);
+  for (let width = run; width < n; width *= 2) {
+    for (let lo = 0; lo < n; lo += 2 * width) {
+      const mid = Math.min(lo + width, n);
+      const hi = Math.min(lo + 2 * width, n);
+      let i = lo;
+      let j = mid;
+      let k = lo;
+      while (i < mid && j < hi) {
+        to[k++] = cmp(from[i], from[j]) <= 0 ? from[i++] : from[j++];
         if ((k & 511) === 0) await pause();
       }
-      while (i < a.length) out[k++] = a[i++];
-      while (j < b.length) out[k++] = b[j++];
-      merged.push(out);
+      while (i < mid) to[k++] = from[i++];
+      while (j < hi) to[k++] = from[j++];
     }
-    runs = merged;
+    [from, to] = [to, from];
+    await pause();
   }
-  return (runs[0] ?? []).map((e) => e.at);
+  return Array.from(from);
 }

@@ -53,6 +53,9 @@ interface Base extends Match {
   readonly recent: Map<string, Match>;
 }
 
+/** A text of its own, made now (the engine may otherwise share the original's memory). */
+const copyOf = (text: string): string => ` ${text}`.slice(1);
+
 /** Items handled between two checks of the slice's budget. */
 const STEP = 128;
 
@@ -214,15 +217,16 @@ export class VaultIndex {
 
   /**
    * The search texts in the shown order, every one built: the loaded list's own for the default
-   * order, a copy in the other order made once per order (each search then reads them one after
-   * the other, as they lie in memory).
+   * order, copies made once per other order. Copies, not the same texts in another order: a scan
+   * reads texts one after the other, and texts made in the loaded order lie in memory in that
+   * order, so reading them in another one took four times as long on a large vault.
    */
   private shownTexts(): readonly string[] {
     const order = this._order;
     if (order === null) return this.texts;
     if (this._orderTexts === null) {
       const texts = this.texts;
-      this._orderTexts = order.map((i) => texts[i]);
+      this._orderTexts = order.map((i) => copyOf(texts[i]));
     }
     return this._orderTexts;
   }
@@ -277,6 +281,16 @@ export class VaultIndex {
       this.buildTexts(Math.min(n, this._textsReady + STEP));
       await checkpoint(s);
     }
+    // In another order than the loaded one, the texts' copies in that order too.
+    const order = this._order;
+    if (order === null || this._orderTexts !== null || !this.searchReady) return;
+    const texts = this._texts;
+    const copies: string[] = [];
+    for (let k = 0; k < order.length && keepGoing(); k++) {
+      copies.push(copyOf(texts[order[k]]));
+      if (k % STEP === STEP - 1) await checkpoint(s);
+    }
+    if (copies.length === order.length && this._order === order) this._orderTexts ??= copies;
   }
 
   /**
