@@ -162,6 +162,22 @@ describe('A–Z', () => {
     expect([inSteps.mock.calls.length, order.mock.calls.length]).toEqual([2, 1]);
   });
 
+  it('finds the same in A–Z with the texts built in the background as with them built at once', async () => {
+    const at = await loaded({ nvt_sort: 'az' });
+    const later = await loaded({ nvt_sort: 'az' });
+    later.state.listDrawn();
+    await jest.advanceTimersByTimeAsync(2000);
+    expect([at.state.searchReady, later.state.searchReady]).toEqual([false, true]);
+    for (const q of ['server', 'a', 'mail', 'الراجحى', 'nothing']) {
+      at.state.setQuery(q);
+      later.state.setQuery(q);
+      expect(titles(later.state._filtered)).toEqual(titles(at.state._filtered));
+    }
+    expect(titles(later.state._filtered)).toEqual([]);
+    later.state.setQuery('e');
+    expect(titles(later.state._filtered)).toEqual(['Server 2', 'Server 10']);
+  });
+
   it('gives the same list back until the order or a filter changes', async () => {
     const kit = await loaded();
     const newest = kit.state._filtered;
