@@ -2,7 +2,7 @@
 // baseline measured in the same run: a single pass that works each search text and password score
 // out once per load and filters with one scan per keystroke.
 //
-//   npx tsx bench/vault.ts
+//   npx tsx bench/vault.ts            (BENCH_SIZES=50000 for one size)
 //
 // - Load: from the answer's bytes to what the first screen shows (decoding, parsing, the records,
 //   the order, the counts and the summary). Ours runs in slices that give way to other work; the
@@ -12,6 +12,11 @@
 //   (the worst case: a user who types at once), and once they have.
 // - Typing: each keystroke a new query (typed forward, so no answer is remembered), then erasing
 //   it key by key, where remembered answers are used; reported apart.
+// - Folding (Arabic marks, letter forms, digits): the search texts are folded as they are built,
+//   once per load; a keystroke folds only its query. Reported: the texts' cost once, against
+//   folding every text again at each keystroke.
+// - A–Z: the load with the A–Z order stored (the order worked out in the load's slices), its
+//   longest stall, and typing in that order.
 // - The one-second ticker: what a tick costs the state now (the code clock and the rows that show
 //   a code) against redrawing the whole screen's state as each tick once did. Drawing is not timed
 //   here: bench/vault_browser.ts measures the idle main thread in a browser.
@@ -24,12 +29,14 @@ import { Folder, VaultItem } from '../src/models';
 import type { HttpFn } from '../src/platform/http';
 import { dashboardFigures, donutGeometry } from '../src/screens/vault_screen/dashboard_figures';
 import { orderItems, searchText } from '../src/screens/vault_screen/vault_index';
+import { foldForSearch } from '../src/search_fold';
+import { titleOrder } from '../src/title_order';
 import { totpRowDisplay } from '../src/screens/vault_screen/totp_row';
 import { type VaultDeps, VaultScreenState } from '../src/screens/vault_screen/vault_state';
 import { utf8Encode } from '../src/text_codec';
 import { median, verdict, withStallProbe } from './measure';
 
-const SIZES = [1000, 10_000, 50_000];
+const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,50000').split(',').map(Number);
 const KEY_TARGET_MS: Record<number, number> = { 10_000: 2, 50_000: 8 };
 const RATIO_TARGET = 1.5;
 const STALL_TARGET_MS: Record<number, number> = { 50_000: 50 };
@@ -38,6 +45,11 @@ const ROUNDS: Record<number, number> = { 1000: 60, 10_000: 20, 50_000: 6 };
 const TICKS = 200;
 /** Authenticator rows on one screen. */
 const ROWS_SHOWN = 4;
+
+const COLLATOR_PROBE = [
+  { pinned: false, title: 'ب' },
+  { pinned: false, title: 'a' },
+];
 
 let missed = false;
 const ms = (x: number) => `${x.toFixed(2)} ms`;
@@ -153,7 +165,11 @@ function redrawFromState(s: VaultScreenState): number {
 }
 
 /** The screen's own load over an answer of `bytes`, as far as the first screen. */
-async function oursLoad(bytes: Uint8Array, folders: Folder[]): Promise<VaultScreenState> {
+async function oursLoad(
+  bytes: Uint8Array,
+  folders: Folder[],
+  sort: 'newest' | 'az' = 'newest',
+): Promise<VaultScreenState> {
   const http = answering(bytes);
   const foldersJson = utf8Encode(
     JSON.stringify({ folders: folders.map((f) => ({ id: f.id, name: f.name })) }),
@@ -169,6 +185,7 @@ async function oursLoad(bytes: Uint8Array, folders: Folder[]): Promise<VaultScre
   const state = new VaultScreenState(deps);
   // Shown, without the ticker that attaching starts.
   state.mounted = true;
+  state.setSort(sort);
   await state._load();
   sink += redrawFromState(state);
   return state;
@@ -252,6 +269,49 @@ async function measure(n: number) {
     }
   }
 
+  // Folding: once per load as the texts are built, against folding every text at each keystroke.
+  const raw = (item: VaultItem) =>
+    `${item.title} ${item.tags.join(' ')} ${item.fields
+      .filter((f) => !['password', 'serial', 'pin', 'question', 'totp'].includes(f.type))
+      .map((f) => f.value)
+      .join(' ')} ${item.notes}`;
+  const foldOnce: number[] = [];
+  const foldEachKey: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    foldOnce.push(timed(() => state._items.map(searchText).length));
+    const q = foldForSearch(FORWARD[i]);
+    foldEachKey.push(timed(() => state._items.filter((it) => foldForSearch(raw(it)).includes(q)).length));
+  }
+
+  // A–Z: the load with the order stored, and typing in that order. The collator's first use
+  // (its locale data loaded once per run of the app) is timed apart, at the first size.
+  const collatorFirst = timed(
+    () => titleOrder(COLLATOR_PROBE, 'ar').length + titleOrder(COLLATOR_PROBE, 'en').length,
+  );
+  const loadAz: number[] = [];
+  const stallsAz: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const r = await withStallProbe(() => oursLoad(bytes, folders, 'az'));
+    loadAz.push(r.ms);
+    stallsAz.push(r.stall);
+  }
+  const az = await oursLoad(bytes, folders, 'az');
+  az.setQuery('x');
+  redrawFromState(az);
+  const keysAz: number[] = [];
+  for (let r = 0; r < Math.max(2, ROUNDS[n] / 4); r++) {
+    az.setCategory(r % 2 === 0 ? 'email' : 'all');
+    redrawFromState(az);
+    az.setCategory('all');
+    for (const q of FORWARD) keysAz.push(timed(() => (az.setQuery(q), redrawFromState(az))));
+  }
+  const chooseAz: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const fresh = await oursLoad(bytes, folders);
+    redrawFromState(fresh);
+    chooseAz.push(timed(() => (fresh.setSort('az'), redrawFromState(fresh))));
+  }
+
   // The ticker, on the unfiltered list where the summary shows.
   state.setQuery('');
   const codes = state._items.flatMap((i) => i.fields.filter((f) => f.type === 'totp')).slice(0, ROWS_SHOWN);
@@ -279,6 +339,14 @@ async function measure(n: number) {
     word: median(words),
     wordBase: median(baseWords),
     erase: median(erase),
+    collatorFirst,
+    foldOnce: median(foldOnce),
+    foldEachKey: median(foldEachKey),
+    loadAz: median(loadAz),
+    stallAz: Math.max(...stallsAz),
+    keyAz: median(keysAz),
+    keyAzP95: p95(keysAz),
+    chooseAz: median(chooseAz),
     tick: median(tickOurs),
     tickBefore: median(tickBefore),
   };
@@ -314,6 +382,20 @@ async function main() {
         ` (later letters search only what the earlier ones found; target ≥ ${RATIO_TARGET}x: ${verdict(ratioOk)})`,
     );
     console.log(`  erasing, answers remembered: median ${ms(r.erase)}`);
+    console.log(
+      `  folding: the search texts, folded, built once per load in ${ms(r.foldOnce)} (in the background ` +
+        `once the list is drawn); a keystroke folds only its query (per key median ${ms(r.key)}); ` +
+        `folding every text at each keystroke instead: ${ms(r.foldEachKey)} per key`,
+    );
+    const stallAzOk = stallTarget === undefined || r.stallAz <= stallTarget;
+    console.log(
+      `  A–Z stored: load ${ms(r.loadAz)} in slices, longest stall ${ms(r.stallAz)}` +
+        `${stallTarget === undefined ? '' : ` (target ≤ ${stallTarget} ms: ${verdict(stallAzOk)})`}; ` +
+        `typing per key median ${ms(r.keyAz)}, p95 ${ms(r.keyAzP95)}; choosing A–Z from the menu ` +
+        `(ordered at once) ${ms(r.chooseAz)}` +
+        (n === SIZES[0] ? `; the collators' first use, once per run of the app: ${ms(r.collatorFirst)}` : ''),
+    );
+    missed ||= !stallAzOk;
     console.log(
       `  a tick of the ticker: ${ms(r.tick)} (code clock and ${ROWS_SHOWN} code rows); ` +
         `redrawing the screen's state each tick as before: ${ms(r.tickBefore)}`,

@@ -25,6 +25,7 @@ const T = {
     deleteFolder: 'حذف المجلد',
     folderEmpty: 'هذا المجلد فارغ',
     empty: 'حافظتك فارغة — أضف أول كلمة مرور',
+    noMatch: (query: string) => `لا شيء يطابق «\u2068${query}\u2069»`,
     save: 'حفظ',
     cancel: 'إلغاء',
     delete: 'حذف',
@@ -48,6 +49,7 @@ const T = {
     deleteFolder: 'Delete folder',
     folderEmpty: 'This folder is empty',
     empty: 'Your vault is empty — add your first password',
+    noMatch: (query: string) => `Nothing matches “\u2068${query}\u2069”`,
     save: 'Save',
     cancel: 'Cancel',
     delete: 'Delete',
@@ -207,7 +209,7 @@ const EXCUSABLE_TEXTS = `(() => {
     health: texts('[data-testid="health-figure"]'),
     folderLines: texts('[data-testid="item-folder"] *'),
     tags: texts('[data-testid^="item-card-"] div').filter((t) => t.startsWith('#') && !t.includes('\\n')),
-    codes: texts('[data-testid="totp-code"], [data-testid="totp-ring"] *'),
+    codes: texts('[data-testid="totp-code"], [data-testid="totp-next-code"], [data-testid="totp-ring"] *'),
     chosenFolder: texts('[data-testid="folders-bar"] [aria-pressed="true"] *'),
   };
 })()`;
@@ -216,7 +218,8 @@ const WHY: Record<string, string> = {
   health: 'the health figure is drawn in its strength colour (orange 0xFFF97316 for 40 to 69)',
   folderLines: "a card's folder line is drawn in NTheme.brandDark",
   tags: 'tags are small bold NTheme.brandDark on NTheme.brand at 14 %',
-  codes: 'an authenticator code is NTheme.brandDark and its seconds NTheme.brand (red at the end)',
+  codes:
+    'an authenticator code (and the next one read ahead) is NTheme.brandDark and its seconds NTheme.brand (red at the end)',
   chosenFolder: 'the chosen folder chip is filled NTheme.brand with a white label and count',
 };
 
@@ -316,7 +319,7 @@ describe.each(['ar', 'en'] as const)('the vault in %s', (lang) => {
     await typeSearch(page, titles.arabic);
     await expectTitles(page, [titles.arabic]);
     await typeSearch(page, `OnlyInPassword${tag}`);
-    await page.getByText(t.empty, { exact: true }).waitFor();
+    await page.getByText(t.noMatch(`OnlyInPassword${tag}`), { exact: true }).waitFor();
     await expect(cards(page).count()).resolves.toBe(0);
     await typeSearch(page, '');
     await page.getByTestId('dashboard').waitFor();
@@ -431,7 +434,7 @@ describe.each(['ar', 'en'] as const)('the vault in %s', (lang) => {
     await expectTitles(page, [titles.doomed]);
     await bin().click();
     await confirm.getByTestId('confirm-ok').click();
-    await page.getByText(t.empty, { exact: true }).waitFor();
+    await page.getByText(t.noMatch(titles.doomed), { exact: true }).waitFor();
     const left = (await (await api('/api/app/items')).json()) as { items: { title: string }[] };
     expect(left.items.map((i) => i.title)).not.toContain(titles.doomed);
     await done(page);
@@ -574,7 +577,11 @@ describe('authenticator codes', () => {
     await until(shown, `${next.slice(0, 3)} ${next.slice(3)}`);
     await until(left, '30');
     expect(await ringColour(page, card)).toBe(GOLD);
-    await page.getByTestId(card).getByTestId('totp-row').getByRole('button', { name: 'Copy' }).click();
+    await page
+      .getByTestId(card)
+      .getByTestId('totp-row')
+      .getByRole('button', { name: 'Copy', exact: true })
+      .click();
     await until(() => clipboard(page), next);
     await done(page);
   });

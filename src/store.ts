@@ -2,6 +2,7 @@ import { defaultBaseUrl } from './config';
 import { type AwaySeconds, type IdleMinutes, parseAwaySeconds, parseIdleMinutes } from './lock_timing';
 import { LOCK_CREDENTIAL_KEY, secureStore, setSecureStore } from './platform/secure_store_backend';
 import type { SecureStoreAdapter } from './platform/secure_store_types';
+import { parseVaultSort, type VaultSort } from './title_order';
 
 const TOKEN = 'nvt_token';
 const BASE = 'nvt_base';
@@ -12,6 +13,7 @@ const BIO = 'nvt_bio';
 const SCREENS = 'nvt_screens';
 const IDLE = 'nvt_idle';
 const AWAY = 'nvt_away';
+const SORT = 'nvt_sort';
 
 /**
  * Everything the app keeps on the device, all in the platform's secure store. No caching: every
@@ -88,6 +90,15 @@ export class Store {
 
   static setAwaySeconds(seconds: AwaySeconds): Promise<void> {
     return secureStore().setItem(AWAY, String(seconds));
+  }
+
+  /** The vault list's order; the default (pinned, then newest) unless another known choice is stored. */
+  static async vaultSort(): Promise<VaultSort> {
+    return parseVaultSort(await secureStore().getItem(SORT));
+  }
+
+  static setVaultSort(sort: VaultSort): Promise<void> {
+    return secureStore().setItem(SORT, sort);
   }
 
   /**

@@ -241,6 +241,19 @@ export const CLIENT_STRINGS = deepFreeze({
   keep_editing: ['متابعة التعديل', 'Keep editing'],
   keep_linked: ['البقاء مرتبطًا', 'Stay linked'],
   backup_paste_missing: ['الصق نص النسخة أولًا', 'Paste the backup text first'],
+  // The vault list's order, its authenticator codes and what shows when nothing matches.
+  sort_order: ['ترتيب القائمة: {order}', 'Order: {order}'],
+  sort_newest: ['الأحدث أولًا', 'Newest first'],
+  sort_az: ['أ–ي', 'A–Z'],
+  totp_next: ['التالي', 'next'],
+  copy_code: ['نسخ الرمز {code}', 'Copy code {code}'],
+  copy_code_next: ['نسخ الرمز {code} (التالي {next})', 'Copy code {code} (next {next})'],
+  ring_seconds_left: ['الوقت المتبقي: {seconds}', '{seconds} left'],
+  no_match_query: ['لا شيء يطابق «{query}»', 'Nothing matches “{query}”'],
+  no_match: ['لا عناصر تطابق عوامل التصفية', 'No items match these filters'],
+  clear_filters: ['مسح البحث وعوامل التصفية', 'Clear search and filters'],
+  found_elsewhere: ['عُثر على {count} في العناصر الأخرى', 'Found {count} in other items'],
+  search_everything: ['البحث في الكل', 'Search everything'],
 } as const satisfies Record<string, TextPair>);
 
 type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';

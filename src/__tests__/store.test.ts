@@ -113,3 +113,20 @@ describe('Store writers', () => {
     await expect(Store.biometric()).rejects.toBe(broken);
   });
 });
+
+describe('Store.vaultSort', () => {
+  it.each([
+    [undefined, 'newest'],
+    ['az', 'az'],
+    ['newest', 'newest'],
+    ['z-a', 'newest'],
+  ])('reads %j as %s', async (stored, sort) => {
+    if (stored !== undefined) fake.values.set('nvt_sort', stored);
+    expect(await Store.vaultSort()).toBe(sort);
+  });
+
+  it('keeps the choice under nvt_sort', async () => {
+    await Store.setVaultSort('az');
+    expect(fake.values.get('nvt_sort')).toBe('az');
+  });
+});

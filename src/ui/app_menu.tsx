@@ -36,6 +36,8 @@ export function AppMenu({ visible, onDismiss, anchor, children, testID }: Props)
     ref.current?.measureInWindow((x, y, w, h) => setAt({ x: width - (x + w), y: y + h }));
   }, [visible, isAr, width]);
 
+  // Its entries are menu items: assistive tech needs the menu around them.
+  const entries = <View role="menu">{children}</View>;
   const held = (
     <View ref={ref} collapsable={false}>
       {anchor}
@@ -45,7 +47,7 @@ export function AppMenu({ visible, onDismiss, anchor, children, testID }: Props)
     if (!opened) return held;
     return (
       <Menu visible={visible} onDismiss={onDismiss} anchor={held} anchorPosition="bottom" testID={testID}>
-        {children}
+        {entries}
       </Menu>
     );
   }
@@ -54,7 +56,7 @@ export function AppMenu({ visible, onDismiss, anchor, children, testID }: Props)
       {held}
       {at && (
         <Menu visible={visible} onDismiss={onDismiss} anchor={at} testID={testID}>
-          {children}
+          {entries}
         </Menu>
       )}
     </>

@@ -10,6 +10,8 @@ interface Props {
   trackColor: string;
   label: string;
   labelSize: number;
+  /** What assistive tech reads for the ring ("28 seconds left"); the bare number otherwise. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -22,6 +24,7 @@ export function CountdownRing({
   trackColor,
   label,
   labelSize,
+  accessibilityLabel,
   testID,
 }: Props) {
   const r = (size - strokeWidth) / 2;
@@ -29,7 +32,13 @@ export function CountdownRing({
   const filled = Math.max(0, Math.min(1, value));
   const c = size / 2;
   return (
-    <View style={{ width: size, height: size }} testID={testID}>
+    <View
+      style={{ width: size, height: size }}
+      testID={testID}
+      {...(accessibilityLabel === undefined
+        ? null
+        : { role: 'timer' as const, accessible: true, accessibilityLabel })}
+    >
       <Svg width={size} height={size}>
         <Circle cx={c} cy={c} r={r} stroke={trackColor} strokeWidth={strokeWidth} fill="none" />
         <Circle

@@ -10,6 +10,7 @@ import { ThemedInput } from '../../ui/themed';
 import { useScreenState } from '../../ui/use_screen_state';
 import { CategoryChips, SELECTED_CATEGORY_FILL } from './category_chips';
 import { FolderHeader, FoldersBar } from './folders_bar';
+import { SortMenu } from './sort_menu';
 import { platformVaultDeps } from './vault_deps';
 import { VaultBody } from './vault_list';
 import { VaultScreenState } from './vault_state';
@@ -30,21 +31,24 @@ interface Props {
 
 function SearchBox({ vault }: { vault: VaultScreenState }) {
   return (
-    <View style={styles.search}>
-      <ThemedInput
-        // A hint rather than a floating label: the box reads "Search…" until typed into.
-        label=""
-        placeholder={S.t('search')}
-        accessibilityLabel={S.t('search')}
-        value={vault.queryInput}
-        onChangeText={(text) => vault.setQuery(text)}
-        start={{ icon: 'magnify' }}
-        autoCapitalize="none"
-        autoCorrect={false}
-        returnKeyType="search"
-        numberOfLines={1}
-        testID="vault-search"
-      />
+    <View style={[styles.search, styles.searchRow]}>
+      <View style={styles.fill}>
+        <ThemedInput
+          // A hint rather than a floating label: the box reads "Search…" until typed into.
+          label=""
+          placeholder={S.t('search')}
+          accessibilityLabel={S.t('search')}
+          value={vault.queryInput}
+          onChangeText={(text) => vault.setQuery(text)}
+          start={{ icon: 'magnify' }}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="search"
+          numberOfLines={1}
+          testID="vault-search"
+        />
+      </View>
+      <SortMenu vault={vault} />
     </View>
   );
 }
@@ -106,4 +110,5 @@ const styles = StyleSheet.create({
   // Wide windows keep the cards at a readable width.
   column: { flex: 1, width: '100%', maxWidth: 860, alignSelf: 'center', gap: 4 },
   search: { paddingHorizontal: 12, paddingTop: 10 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
 });

@@ -14,6 +14,11 @@ export interface TotpRowDisplay {
   readonly text: string;
   /** The code as digits only, or null when there is none (the copy button then does nothing). */
   readonly copyText: string | null;
+  /**
+   * The next period's code, grouped, in the last seconds of a period (null at other times): read
+   * ahead only, never copied.
+   */
+  readonly nextText: string | null;
   /** Seconds until the code changes, from `period` down to 1. */
   readonly secondsLeft: number;
   readonly period: number;
@@ -37,9 +42,11 @@ export function groupCode(code: string): string {
 export function totpRowDisplay(value: string, now: number = Date.now()): TotpRowDisplay {
   const { code, period, secondsLeft } = Totp.state(value, now);
   const urgent = secondsLeft <= URGENT_SECONDS;
+  const next = code === null ? null : Totp.nextCode(value, now);
   return {
     text: code === null ? NO_CODE : groupCode(code),
     copyText: code,
+    nextText: next === null ? null : groupCode(next),
     secondsLeft,
     period,
     fraction: secondsLeft / period,

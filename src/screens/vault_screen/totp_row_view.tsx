@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import type { VaultField } from '../../models';
-import { S } from '../../strings';
+import { S, secondsText } from '../../strings';
 import { argbToCss, NTheme } from '../../theme';
 import { ActionIcon } from '../../ui/action_icon';
 import { CountdownRing } from '../../ui/countdown_ring';
@@ -14,6 +14,8 @@ import { rowStyles } from './field_row';
 import { MONO_FONT } from '../../ui/mono_font';
 import { RING_TRACK_COLOR } from './totp_row';
 import type { VaultScreenState } from './vault_state';
+
+const CODE_HIT_SLOP = { top: 12, bottom: 12, left: 4, right: 4 };
 
 interface Props {
   field: VaultField;
@@ -28,20 +30,59 @@ interface Props {
 export function TotpRowView({ field, vault }: Props) {
   const clock = vault.codeClock;
   useSyncExternalStore(clock.subscribe, clock.snapshot, clock.snapshot);
-  const { colors } = useLook().theme;
+  const look = useLook();
+  const { colors } = look.theme;
+  const isAr = look.isAr;
   const row = vault._totpRow(field);
   const brand = argbToCss(NTheme.brand);
   const copyText = row.copyText;
+  const next = row.nextText;
+  const dark = argbToCss(NTheme.brandDark);
+  // A tap on the code copies it like the copy button: during the last seconds, still this code.
+  const copy = () => {
+    if (copyText !== null) void vault._copy(copyText);
+  };
+  const codeName =
+    next === null ? S.f('copy_code', { code: row.text }) : S.f('copy_code_next', { code: row.text, next });
+  const nextLabel = (
+    <Text key="label" style={[styles.nextLabel, { color: colors.muted }]} testID="totp-next-label">
+      {S.t('totp_next')}
+    </Text>
+  );
+  const nextCode = (
+    <Text key="code" style={[styles.nextCode, { color: dark }]} testID="totp-next-code">
+      {next}
+    </Text>
+  );
   return (
     <View style={[rowStyles.row, { backgroundColor: colors.surfaceContainerHighest }]} testID="totp-row">
       <Icon source="clock-outline" size={18} color={brand} />
       <AppText style={styles.label}>{S.t('authenticator')}</AppText>
       <View style={styles.gap} />
-      <DirectionFrame dir="ltr" style={styles.codeFrame}>
-        <Text style={[styles.code, { color: argbToCss(NTheme.brandDark) }]} testID="totp-code">
-          {row.text}
-        </Text>
-      </DirectionFrame>
+      <Pressable
+        onPress={copy}
+        disabled={copyText === null}
+        accessibilityRole="button"
+        accessibilityLabel={codeName}
+        accessibilityState={{ disabled: copyText === null }}
+        // A finger's 48 dp around the code, without making the row taller.
+        hitSlop={CODE_HIT_SLOP}
+        style={styles.codePress}
+        testID="totp-code-press"
+      >
+        <DirectionFrame dir="ltr" style={styles.codeFrame} testID="totp-codes">
+          <Text style={[styles.code, { color: dark }]} testID="totp-code">
+            {row.text}
+          </Text>
+          {next !== null && (
+            // Under the code, small: the row keeps its width and its height (two lines fit in it).
+            // Its label comes first in the language's reading order (on the right in Arabic).
+            <View style={styles.next} testID="totp-next">
+              {isAr ? [nextCode, nextLabel] : [nextLabel, nextCode]}
+            </View>
+          )}
+        </DirectionFrame>
+      </Pressable>
       <CountdownRing
         size={28}
         strokeWidth={3}
@@ -50,6 +91,7 @@ export function TotpRowView({ field, vault }: Props) {
         trackColor={argbToCss(RING_TRACK_COLOR)}
         label={String(row.secondsLeft)}
         labelSize={10}
+        accessibilityLabel={S.f('ring_seconds_left', { seconds: secondsText(row.secondsLeft) })}
         testID="totp-ring"
       />
       <ActionIcon
@@ -58,9 +100,7 @@ export function TotpRowView({ field, vault }: Props) {
         color={colors.muted}
         label={S.t('copy')}
         disabled={copyText === null}
-        onPress={() => {
-          if (copyText !== null) void vault._copy(copyText);
-        }}
+        onPress={copy}
       />
     </View>
   );
@@ -69,11 +109,23 @@ export function TotpRowView({ field, vault }: Props) {
 const styles = StyleSheet.create({
   label: { fontSize: 12.5, fontWeight: '700' },
   gap: { flex: 1 },
+  codePress: { justifyContent: 'center', borderRadius: 8, cursor: 'pointer' } as object,
   // Its own width: the frame's default flex basis of 0 would squeeze the code to one digit a line.
-  codeFrame: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
+  codeFrame: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', alignItems: 'center' },
+  next: { flexDirection: 'row', alignItems: 'baseline', gap: 4 },
+  nextLabel: { fontSize: 9, lineHeight: 12, fontWeight: '700', textTransform: 'lowercase' },
+  nextCode: {
+    fontFamily: MONO_FONT,
+    fontSize: 11,
+    lineHeight: 13,
+    fontWeight: '700',
+    letterSpacing: 1,
+    writingDirection: 'ltr',
+  },
   code: {
     fontFamily: MONO_FONT,
     fontSize: 18,
+    lineHeight: 22,
     fontWeight: '800',
     letterSpacing: 2,
     writingDirection: 'ltr',

@@ -14,5 +14,7 @@ export function platformVaultDeps(ui: VaultUi): VaultDeps {
     copier: clipboardClearer,
     browser: platformBrowser,
     ui,
+    sortChoice: () => Store.vaultSort(),
+    saveSort: (sort) => Store.setVaultSort(sort),
   };
 }

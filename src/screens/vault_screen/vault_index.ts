@@ -10,6 +10,7 @@
 import { foldForSearch } from '../../search_fold';
 import { type Folder, VaultField, type VaultItem, scorePassword } from '../../models';
 import { checkpoint, type Slicer } from '../../slices';
+import { DEFAULT_SORT, titleOrder, titleOrderInSteps, type VaultSort } from '../../title_order';
 import type { CardParts } from './row_heights';
 import {
   type DashboardFigures,
@@ -40,7 +41,7 @@ export function orderItems(items: readonly VaultItem[]): VaultItem[] {
 }
 
 interface Match {
-  /** Positions in the loaded list; null when every loaded item matches. */
+  /** Positions in the shown list (the loaded list in the chosen order); null when all match. */
   readonly idx: readonly number[] | null;
   readonly items: readonly VaultItem[];
 }
@@ -51,6 +52,9 @@ interface Base extends Match {
   /** Search results within this base, most recently used last. */
   readonly recent: Map<string, Match>;
 }
+
+/** A text of its own, made now (the engine may otherwise share the original's memory). */
+const copyOf = (text: string): string => ` ${text}`.slice(1);
 
 /** Items handled between two checks of the slice's budget. */
 const STEP = 128;
@@ -67,6 +71,14 @@ export class VaultIndex {
   private readonly _scores = new Map<string, number>();
   private readonly _parts = new WeakMap<VaultItem, CardParts>();
   private _base: Base | null = null;
+  /** The whole vault in the shown order (no category or folder filter), with its search results. */
+  private _every: Base | null = null;
+  private _sort: VaultSort = DEFAULT_SORT;
+  private _sortLang: 'ar' | 'en' = 'en';
+  /** Positions in the shown order; null while it is the loaded order. */
+  private _order: readonly number[] | null = null;
+  private _shown: readonly VaultItem[];
+  private _orderTexts: readonly string[] | null = null;
   private _last: {
     query: string;
     category: string;
@@ -80,6 +92,49 @@ export class VaultIndex {
   ) {
     for (const f of folders) if (!this._folderNames.has(f.id)) this._folderNames.set(f.id, f.name);
     this._folderIds = new Set(this._folderNames.keys());
+    this._shown = items;
+  }
+
+  /**
+   * Shows the list in `sort`'s order from now on. The order is worked out here, once per load and
+   * choice (and language, for A–Z), never per keystroke; the search texts keep their positions.
+   */
+  setOrder(sort: VaultSort, lang: 'ar' | 'en') {
+    if (sort === this._sort && (sort === DEFAULT_SORT || lang === this._sortLang)) return;
+    // The loaded list is already in the default order.
+    this.useOrder(sort, lang, sort === DEFAULT_SORT ? null : titleOrder(this.items, lang));
+  }
+
+  /** `setOrder` as a load does it: a long list is put in order in slices that give way. */
+  async prepareOrder(sort: VaultSort, lang: 'ar' | 'en', s: Slicer): Promise<void> {
+    if (sort === DEFAULT_SORT) return this.setOrder(sort, lang);
+    this.useOrder(sort, lang, await titleOrderInSteps(this.items, lang, () => checkpoint(s)));
+  }
+
+  private useOrder(sort: VaultSort, lang: 'ar' | 'en', order: readonly number[] | null) {
+    this._sort = sort;
+    this._sortLang = lang;
+    this._order = order;
+    this._orderTexts = null;
+    this._shown = order === null ? this.items : order.map((i) => this.items[i]);
+    this._base = null;
+    this._every = null;
+    this._last = null;
+  }
+
+  /** The order the list is shown in. */
+  get sort(): VaultSort {
+    return this._sort;
+  }
+
+  /**
+   * How many items of the whole vault hold `query` (the filters left aside): when a category or
+   * folder shows nothing, the screen says how many are found elsewhere. The same narrowing search
+   * as the list's, with its own remembered results, so typing on costs one pass at most.
+   */
+  countEverywhere(query: string): number {
+    if (query === '') return this.items.length;
+    return this.searchIn(this.everything(), query).items.length;
   }
 
   /** A real folder of this load: an id of 1 or more that a loaded folder has. */
@@ -160,6 +215,22 @@ export class VaultIndex {
     return dashboardFiguresOf(this.items, this.scoreOf);
   }
 
+  /**
+   * The search texts in the shown order, every one built: the loaded list's own for the default
+   * order, copies made once per other order. Copies, not the same texts in another order: a scan
+   * reads texts one after the other, and texts made in the loaded order lie in memory in that
+   * order, so reading them in another one took four times as long on a large vault.
+   */
+  private shownTexts(): readonly string[] {
+    const order = this._order;
+    if (order === null) return this.texts;
+    if (this._orderTexts === null) {
+      const texts = this.texts;
+      this._orderTexts = order.map((i) => copyOf(texts[i]));
+    }
+    return this._orderTexts;
+  }
+
   private get texts(): string[] {
     this.buildTexts(this.items.length);
     return this._texts;
@@ -210,10 +281,20 @@ export class VaultIndex {
       this.buildTexts(Math.min(n, this._textsReady + STEP));
       await checkpoint(s);
     }
+    // In another order than the loaded one, the texts' copies in that order too.
+    const order = this._order;
+    if (order === null || this._orderTexts !== null || !this.searchReady) return;
+    const texts = this._texts;
+    const copies: string[] = [];
+    for (let k = 0; k < order.length && keepGoing(); k++) {
+      copies.push(copyOf(texts[order[k]]));
+      if (k % STEP === STEP - 1) await checkpoint(s);
+    }
+    if (copies.length === order.length && this._order === order) this._orderTexts ??= copies;
   }
 
   /**
-   * The items passing the category, folder and search tests, in loaded order. `query` is already
+   * The items passing the category, folder and search tests, in the shown order. `query` is already
    * trimmed and lower-cased. The same arguments give the same array back.
    */
   filter(query: string, category: string, folder: number | null): readonly VaultItem[] {
@@ -221,32 +302,43 @@ export class VaultIndex {
     if (last && last.query === query && last.category === category && last.folder === folder)
       return last.items;
     const base = this.baseFor(category, folder);
-    let match: Match = base;
-    if (query !== '') {
-      const recent = base.recent.get(query);
-      if (recent) base.recent.delete(query);
-      match = recent ?? this.search(base, query);
-      base.recent.set(query, match);
-      if (base.recent.size > RECENT_RESULTS) base.recent.delete(base.recent.keys().next().value!);
-    }
+    const match: Match = query === '' ? base : this.searchIn(base, query);
     this._last = { query, category, folder, items: match.items };
     return match.items;
   }
 
+  /** `query`'s result within `base`: remembered, or searched and remembered. */
+  private searchIn(base: Base, query: string): Match {
+    const recent = base.recent.get(query);
+    if (recent) base.recent.delete(query);
+    const match = recent ?? this.search(base, query);
+    base.recent.set(query, match);
+    if (base.recent.size > RECENT_RESULTS) base.recent.delete(base.recent.keys().next().value!);
+    return match;
+  }
+
+  /** No filter: the shown list itself, without a pass over it. */
+  private everything(): Base {
+    this._every ??= { category: ALL, folder: null, idx: null, items: this._shown, recent: new Map() };
+    return this._every;
+  }
+
   private baseFor(category: string, folder: number | null): Base {
-    const b = this._base;
-    if (b && b.category === category && b.folder === folder) return b;
     if (category === ALL && folder === null) {
-      // No filter: the loaded list itself, without a pass over it.
-      this._base = { category, folder, idx: null, items: this.items, recent: new Map() };
+      // Coming back from a filter starts afresh, as every change of filter does (what the count
+      // of other items remembered is dropped with it).
+      if (this._base !== this._every) this._every = null;
+      this._base = this.everything();
       return this._base;
     }
+    const b = this._base;
+    if (b && b.category === category && b.folder === folder) return b;
     const idx: number[] = [];
     const items: VaultItem[] = [];
-    this.items.forEach((item, i) => {
+    this._shown.forEach((item, k) => {
       if (category !== ALL && item.category !== category) return;
       if (folder !== null && this.effFolder(item) !== folder) return;
-      idx.push(i);
+      idx.push(k);
       items.push(item);
     });
     this._base = { category, folder, idx, items, recent: new Map() };
@@ -260,17 +352,18 @@ export class VaultIndex {
   private search(base: Base, query: string): Match {
     let from: Match = base;
     for (const [q, m] of base.recent) if (m.items.length < from.items.length && query.includes(q)) from = m;
-    const texts = this.texts;
+    const texts = this.shownTexts();
+    const shown = this._shown;
     const idx: number[] = [];
     const items: VaultItem[] = [];
-    const take = (i: number) => {
-      if (texts[i].includes(query)) {
-        idx.push(i);
-        items.push(this.items[i]);
+    const take = (k: number) => {
+      if (texts[k].includes(query)) {
+        idx.push(k);
+        items.push(shown[k]);
       }
     };
-    if (from.idx === null) for (let i = 0; i < this.items.length; i++) take(i);
-    else for (const i of from.idx) take(i);
+    if (from.idx === null) for (let k = 0; k < shown.length; k++) take(k);
+    else for (const k of from.idx) take(k);
     return { idx, items };
   }
 }

@@ -21,7 +21,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Button, Icon } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { VaultItem } from '../../models';
 import { S } from '../../strings';
@@ -33,11 +33,11 @@ import { Dashboard } from './dashboard';
 import { ItemCard } from './item_card';
 import { FIRST_ENTRIES } from './list_window';
 import { RowHeights } from './row_heights';
+import { VaultEmpty } from './vault_empty';
 import type { VaultScreenState } from './vault_state';
 
 /** The load error's text. */
 export const ERROR_RED: Argb = 0xffef4444;
-const EMPTY_ICON_SIZE = 54;
 
 /** The list's first entry when no filter is active. */
 const DASHBOARD = 'dashboard';
@@ -219,20 +219,7 @@ export function VaultBody({ vault }: { vault: VaultScreenState }) {
       </Centred>
     );
   }
-  const folder = vault.emptyIsFolder;
-  return (
-    <Centred testID="vault-empty">
-      <Icon
-        source={folder ? 'folder-open-outline' : 'lock-outline'}
-        size={EMPTY_ICON_SIZE}
-        color={colors.muted}
-        testID={folder ? 'empty-folder-icon' : 'empty-vault-icon'}
-      />
-      <AppText style={[styles.message, { color: colors.muted }]}>
-        {S.t(folder ? 'folder_empty' : 'empty')}
-      </AppText>
-    </Centred>
-  );
+  return <VaultEmpty vault={vault} />;
 }
 
 const styles = StyleSheet.create({

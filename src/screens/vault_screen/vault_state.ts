@@ -9,6 +9,7 @@ import type { CopyOptions } from '../../platform/clipboard_types';
 import { type ConfirmOptions, ScreenState } from '../../screen_state';
 import { type Slicer, slicer, whenIdle } from '../../slices';
 import { S } from '../../strings';
+import { DEFAULT_SORT, type VaultSort } from '../../title_order';
 import { catLabel } from '../../labels';
 import { type Argb, NTheme } from '../../theme';
 import { CodeClock } from './code_clock';
@@ -59,9 +60,19 @@ export interface VaultDeps {
   ui: VaultUi;
   /** How long work is cut into slices that give way to the screen (tests count the pauses). */
   slicer?: () => Slicer;
+  /** The stored order of the list (the default when absent or unreadable). */
+  sortChoice?: () => Promise<VaultSort>;
+  /** Keeps the chosen order for the next time. */
+  saveSort?: (sort: VaultSort) => Promise<void>;
 }
 
 export type VaultBody = 'busy' | 'error' | 'list' | 'empty';
+
+/**
+ * Why nothing shows: the vault holds nothing ("vault"), the chosen folder holds nothing
+ * ("folder"), or the search and filters leave nothing of what it holds ("no_match").
+ */
+export type EmptyKind = 'vault' | 'folder' | 'no_match';
 
 export interface FieldBorder {
   width: number;
@@ -92,6 +103,9 @@ export class VaultScreenState extends ScreenState {
   private _folderList: readonly Folder[] = [];
   private _indexValue: VaultIndex | null = null;
   private _started = false;
+  private _sort: VaultSort = DEFAULT_SORT;
+  /** The user chose an order on this screen (the stored one, read later, then does not apply). */
+  private _sortChosen = false;
   private _stopSearchPrep: () => void = () => {};
   private _searchPrepFor: VaultIndex | null = null;
 
@@ -181,8 +195,10 @@ export class VaultScreenState extends ScreenState {
 
   /** Reads the token, then the base address, builds the client and loads. */
   async _init(): Promise<void> {
+    const sortRead = this._readSort();
     try {
       await this._buildApi();
+      await sortRead;
     } catch {
       // An unreadable store shows as a failed load; "retry" tries the store again.
       if (this.mounted) {
@@ -193,6 +209,18 @@ export class VaultScreenState extends ScreenState {
       return;
     }
     await this._load();
+  }
+
+  /** The stored order; one that cannot be read leaves the default. */
+  private async _readSort(): Promise<void> {
+    let sort: VaultSort;
+    try {
+      sort = (await this.deps.sortChoice?.()) ?? DEFAULT_SORT;
+    } catch {
+      return;
+    }
+    // A choice made while the store was being read wins.
+    if (!this._sortChosen) this._sort = sort;
   }
 
   private async _buildApi(): Promise<Api> {
@@ -224,6 +252,11 @@ export class VaultScreenState extends ScreenState {
       const index = new VaultIndex(ordered, folderList);
       await index.prepare(slices);
       if (!this.mounted) return;
+      if (this._sort !== DEFAULT_SORT) {
+        // The chosen order, worked out in the load's slices before the list is drawn.
+        await index.prepareOrder(this._sort, this._sortLang(), slices);
+        if (!this.mounted) return;
+      }
       this._publish(ordered, folderList, index);
       this._busy = false;
       // A large list is drawn in a render that the first keystrokes and the codes' clock can
@@ -256,9 +289,67 @@ export class VaultScreenState extends ScreenState {
     this.redraw();
   }
 
-  /** The items to show, in display order. The same array until the load or a filter changes. */
+  /** The items to show, in display order. The same array until the load, order or a filter changes. */
   get _filtered(): readonly VaultItem[] {
-    return this._index.filter(this._query, this._category, this._folder);
+    const index = this._index;
+    index.setOrder(this._sort, this._sortLang());
+    return index.filter(this._query, this._category, this._folder);
+  }
+
+  // ---- order -----------------------------------------------------------------------------------
+
+  /** The list's order: "newest" (pinned, then newest first) or "az" (pinned, then by title). */
+  get sort(): VaultSort {
+    return this._sort;
+  }
+
+  /** Shows the list in another order, for every filter, and keeps the choice for the next time. */
+  setSort(sort: VaultSort) {
+    this._sortChosen = true;
+    if (sort === this._sort) return;
+    this._sort = sort;
+    this.redraw();
+    // Not kept (the store refused): the order still holds until the app closes.
+    void this.deps.saveSort?.(sort).catch(() => {});
+  }
+
+  private _sortLang(): 'ar' | 'en' {
+    return S.isAr ? 'ar' : 'en';
+  }
+
+  // ---- nothing to show -------------------------------------------------------------------------
+
+  /** Why the content area is empty (read when `body` is "empty"). */
+  get emptyKind(): EmptyKind {
+    const folder = this._folder ?? 0;
+    if (this._validFolder(folder) && this._folderCount(folder) === 0) return 'folder';
+    return this._items.length === 0 ? 'vault' : 'no_match';
+  }
+
+  /**
+   * With a category or folder chosen and a search that finds nothing there: how many items the
+   * search finds in the whole vault (0 otherwise). Counted only while the list is empty.
+   */
+  get foundElsewhere(): number {
+    if (this._query === '' || (this._category === ALL && this._folder === null)) return 0;
+    if (this._filtered.length > 0) return 0;
+    return this._index.countEverywhere(this._query);
+  }
+
+  /** Searches the whole vault for the same text: the category and folder filters are dropped. */
+  searchEverything() {
+    this._category = ALL;
+    this._folder = null;
+    this.redraw();
+  }
+
+  /** Empties the search box and drops the category and folder filters. */
+  clearFilters() {
+    this.queryInput = '';
+    this._query = '';
+    this._category = ALL;
+    this._folder = null;
+    this.redraw();
   }
 
   /** The category chips: "all", then each loaded category in order of first appearance. */

@@ -137,6 +137,8 @@ export function makeKit(
     browser,
     ui,
     slicer: options.slicer,
+    sortChoice: () => Store.vaultSort(),
+    saveSort: (sort) => Store.setVaultSort(sort),
   });
   let redraws = 0;
   state.subscribe(() => redraws++);

@@ -68,6 +68,8 @@ function directionOf(node: Node): string | undefined {
   return undefined;
 }
 
+const textOf = (node: Node): string =>
+  node.children.map((c) => (typeof c === 'string' ? c : textOf(c))).join('');
 const card = (id: number) => within(screen.getByTestId(`item-card-${id}`));
 const press = async (node: Node) => {
   await fireEvent.press(node);
@@ -238,6 +240,7 @@ describe('the card', () => {
       'Copy',
       'Open website',
       'Copy',
+      'Copy code 841 346',
       'Copy',
     ]);
     screen.unmount();
@@ -323,7 +326,70 @@ describe('the authenticator row', () => {
     const copy = within(screen.getByTestId('totp-row')).getByLabelText('Copy');
     expect(copy).toBeDisabled();
     await press(copy);
+    await press(screen.getByTestId('totp-code-press'));
     expect([k.clipboard.writes, k.ui.snacks]).toEqual([[], []]);
+  });
+
+  it('copies the code on a tap of the code itself, as sensitive as the copy button, with "copied"', async () => {
+    jest.setSystemTime(40_000); // 20 s left: no next code
+    const k = await showCards(totpCard());
+    await press(screen.getByTestId('totp-code-press'));
+    await press(within(screen.getByTestId('totp-row')).getByLabelText('Copy'));
+    expect(k.clipboard.writes).toEqual(['287082', '287082']);
+    expect(k.clipboard.sensitiveWrites).toEqual(['287082', '287082']);
+    expect(k.ui.snacks).toEqual([
+      ['Copied', 1000],
+      ['Copied', 1000],
+    ]);
+    expect(screen.getByTestId('totp-code-press')).toHaveProp('accessibilityLabel', 'Copy code 287 082');
+  });
+
+  it.each([
+    [40, null],
+    [49, null],
+    [50, '359 152'],
+    [59, '359 152'],
+    [60, null],
+  ])('at %d s shows the next code %s beside the current one only in the last 10 s', async (at, next) => {
+    jest.setSystemTime(at * 1000);
+    await showCards(totpCard());
+    const shown = screen.queryByTestId('totp-next-code');
+    expect(shown === null ? null : textOf(shown)).toBe(next);
+    if (next !== null) expect(within(screen.getByTestId('totp-next')).getByText('next')).toBeTruthy();
+  });
+
+  it('brings the next code in with the tick into the last 10 s; a tap then copies the current code', async () => {
+    jest.setSystemTime(49_000);
+    const k = await showCards(totpCard());
+    expect(screen.queryByTestId('totp-next')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(textOf(screen.getByTestId('totp-next-code'))).toBe('359 152');
+    expect(screen.getByTestId('totp-code')).toHaveTextContent('287 082');
+    expect(screen.getByTestId('totp-code-press')).toHaveProp(
+      'accessibilityLabel',
+      'Copy code 287 082 (next 359 152)',
+    );
+    await press(screen.getByTestId('totp-code-press'));
+    await press(within(screen.getByTestId('totp-row')).getByLabelText('Copy'));
+    expect(k.clipboard.writes).toEqual(['287082', '287082']);
+    // The period ends: the next code is the code now, and is read ahead no longer.
+    await act(async () => jest.advanceTimersByTime(10_000));
+    expect(screen.getByTestId('totp-code')).toHaveTextContent('359 152');
+    expect(screen.queryByTestId('totp-next')).toBeNull();
+  });
+
+  it.each([
+    ['en', 20, '20 seconds left'],
+    ['en', 1, '1 second left'],
+    ['ar', 20, 'الوقت المتبقي: 20 ثانية'],
+    ['ar', 9, 'الوقت المتبقي: 9 ثوانٍ'],
+    ['ar', 2, 'الوقت المتبقي: 2 ثانيتين'],
+  ])('in %s names the ring with %d s left "%s"', async (lang, left, name) => {
+    S.lang = lang;
+    jest.setSystemTime((30 - left) * 1000);
+    await showCards(totpCard());
+    expect(screen.getByTestId('totp-ring')).toHaveProp('accessibilityLabel', name);
+    expect(screen.getByTestId('totp-ring')).toHaveProp('role', 'timer');
   });
 });
 
@@ -349,6 +415,23 @@ describe('in Arabic', () => {
     await showCards([{ id: 1, title: 'حساب', fields: [{ type: 'totp', value: SEED }] }]);
     const code = screen.getByTestId('totp-code');
     expect([flat(code).writingDirection, directionOf(code)]).toEqual(['ltr', 'ltr']);
+  });
+
+  it('labels the next code in its reading order, the codes read left to right', async () => {
+    jest.setSystemTime(55_000);
+    await showCards([{ id: 1, title: 'حساب', fields: [{ type: 'totp', value: SEED }] }]);
+    // The frame reads left to right: the label drawn last is the one on the right, read first.
+    expect(screen.getByTestId('totp-next').children.map((c) => (c as Node).props.testID)).toEqual([
+      'totp-next-code',
+      'totp-next-label',
+    ]);
+    const next = screen.getByTestId('totp-next-code');
+    expect([flat(next).writingDirection, directionOf(next)]).toEqual(['ltr', 'ltr']);
+    expect(within(screen.getByTestId('totp-next')).getByText('التالي')).toBeTruthy();
+    expect(screen.getByTestId('totp-code-press')).toHaveProp(
+      'accessibilityLabel',
+      'نسخ الرمز 287 082 (التالي 359 152)',
+    );
   });
 });
 

@@ -19,6 +19,7 @@ describe('totp row', () => {
     expect(totpRowDisplay(SEED, at(59))).toEqual({
       text: '287 082',
       copyText: '287082',
+      nextText: '359 152',
       secondsLeft: 1,
       period: 30,
       fraction: 1 / 30,
@@ -43,6 +44,15 @@ describe('totp row', () => {
       urgent,
       urgent ? 0xffef4444 : 0xff3b82f6,
     ]);
+  });
+
+  it.each([
+    ['11 s left', SEED, 49, null],
+    ['10 s left', SEED, 50, '359 152'],
+    ['a new period', SEED, 60, null],
+    ['no code', '0189', 59, null],
+  ])('reads the next code ahead only in the last 10 s: %s', (_what, value, s, next) => {
+    expect(totpRowDisplay(value, at(s)).nextText).toBe(next);
   });
 
   it('keeps a leading zero', () => {

@@ -170,16 +170,61 @@ describe('content area', () => {
     expect(entries()).toEqual(['dashboard', 4, 3, 2, 1]);
   });
 
-  it.each([
-    ['an empty vault', [] as ItemJson[], null, 'empty-vault-icon', 'empty'],
-    ['a search with no match', DEMO, 'nothing like this', 'empty-vault-icon', 'empty'],
-  ] as const)('%s shows the padlock and "empty"', async (_, items, query, icon, key) => {
-    await show([...items]);
-    if (query) await type(query);
-    expect(screen.getByTestId(icon, HIDDEN)).toBeTruthy();
-    expect(screen.getByText(S.t(key))).toBeTruthy();
+  it('an empty vault shows the padlock and "empty", with nothing to clear', async () => {
+    await show([]);
+    expect(screen.getByTestId('empty-vault-icon', HIDDEN)).toBeTruthy();
+    expect(screen.getByText(S.t('empty'))).toBeTruthy();
     expect(screen.queryByTestId('vault-list')).toBeNull();
+    expect(screen.queryByTestId('clear-filters')).toBeNull();
   });
+
+  it.each(['en', 'ar'])(
+    'in %s, a search with no match says nothing matches it, not that the vault is empty, and clears it',
+    async (lang) => {
+      S.lang = lang;
+      await show();
+      await type(' nothing like this ');
+      expect(screen.getByTestId('no-match-icon', HIDDEN)).toBeTruthy();
+      expect(screen.getByTestId('vault-empty-text')).toHaveTextContent(
+        lang === 'en'
+          ? 'Nothing matches “\u2068nothing like this\u2069”'
+          : 'لا شيء يطابق «\u2068nothing like this\u2069»',
+      );
+      expect(screen.queryByText(S.t('empty'))).toBeNull();
+      expect(screen.queryByTestId('found-elsewhere')).toBeNull();
+      await press(screen.getByText(S.t('clear_filters')));
+      expect(screen.getByTestId('vault-search').props.value).toBe('');
+      expect(entries()).toEqual(['dashboard', 4, 3, 2, 1]);
+    },
+  );
+
+  it('a category left empty by a reload says no items match the filters; clearing shows all', async () => {
+    await show();
+    await press(screen.getByTestId('category-bank'));
+    kit.http.on('GET', '/api/app/items', { json: { items: DEMO.filter((i) => i.id !== 2) } });
+    await act(() => kit.state._load());
+    await act(settle);
+    expect(screen.getByTestId('vault-empty-text')).toHaveTextContent(S.t('no_match'));
+    await press(screen.getByTestId('clear-filters'));
+    expect(entries()).toEqual(['dashboard', 4, 3, 1]);
+  });
+
+  it.each(['en', 'ar'])(
+    'in %s, a search that finds nothing in the chosen folder says how many it finds elsewhere and searches everything',
+    async (lang) => {
+      S.lang = lang;
+      await show();
+      await press(screen.getByTestId('folder-chip-folder-2')); // Money: the bank item only
+      await type('mail');
+      expect(screen.getByTestId('found-elsewhere')).toHaveTextContent(
+        lang === 'en' ? 'Found 2 in other items' : 'عُثر على 2 في العناصر الأخرى',
+      );
+      await press(screen.getByText(S.t('search_everything')));
+      expect(entries()).toEqual([3, 1]);
+      expect(screen.getByTestId('vault-search').props.value).toBe('mail');
+      expect(kit.state._folder).toBeNull();
+    },
+  );
 
   it('an empty real folder shows the open folder and "folder_empty"', async () => {
     await show(DEMO, [...FOLDERS, { id: 3, name: 'Spare' }]);
@@ -359,6 +404,50 @@ describe('folders bar', () => {
     expect(kit.http.requestsTo('/api/app/folders/delete')[0].json).toEqual({ id: 2 });
     expect(screen.queryByTestId('folder-header')).toBeNull();
     expect(flat(screen.getByTestId('folder-chip-all')).backgroundColor).toBe(argbToCss(NTheme.brand));
+  });
+});
+
+describe('order', () => {
+  const openSort = async () => {
+    await act(() => jest.advanceTimersByTimeAsync(300)); // Paper's menu takes no press as it mounts
+    await press(screen.getByTestId('vault-sort'));
+  };
+
+  it('the button beside the search names the order and opens the two orders; the choice is kept', async () => {
+    await show();
+    expect(screen.getByLabelText('Order: Newest first')).toBeTruthy();
+    await openSort();
+    expect(screen.getByTestId('vault-sort-newest-title')).toHaveTextContent('Newest first');
+    expect(screen.getByTestId('vault-sort-az-title')).toHaveTextContent('A–Z');
+    await press(screen.getByTestId('vault-sort-az'));
+    expect(entries()).toEqual(['dashboard', 4, 2, 3, 1]); // Wifi pinned, then Bank, Forum, Mail
+    expect(screen.getByLabelText('Order: A–Z')).toBeTruthy();
+    expect(kit.store.values.get('nvt_sort')).toBe('az');
+  });
+
+  it('names the order in Arabic', async () => {
+    S.lang = 'ar';
+    await show();
+    expect(screen.getByLabelText('ترتيب القائمة: الأحدث أولًا')).toBeTruthy();
+    await act(async () => kit.state.setSort('az'));
+    expect(screen.getByLabelText('ترتيب القائمة: أ–ي')).toBeTruthy();
+  });
+
+  it('keeps the chosen order through a search and back to newest first', async () => {
+    await show();
+    await openSort();
+    await press(screen.getByTestId('vault-sort-az'));
+    await type('a'); // Mail, Bank and Forum (mailman)
+    expect(entries()).toEqual([2, 3, 1]);
+    await openSort();
+    await press(screen.getByTestId('vault-sort-newest'));
+    expect(entries()).toEqual([3, 2, 1]);
+    expect(kit.store.values.get('nvt_sort')).toBe('newest');
+  });
+
+  it('opens in the stored order', async () => {
+    await show(DEMO, FOLDERS, { before: (k) => k.store.values.set('nvt_sort', 'az') });
+    expect(entries()).toEqual(['dashboard', 4, 2, 3, 1]);
   });
 });
 
