@@ -239,6 +239,19 @@ export const CLIENT_STRINGS = deepFreeze({
   keep_editing: ['متابعة التعديل', 'Keep editing'],
   keep_linked: ['البقاء مرتبطًا', 'Stay linked'],
   backup_paste_missing: ['الصق نص النسخة أولًا', 'Paste the backup text first'],
+  // The vault's buttons named with their field and item, the copy notice, refresh and the chip rows.
+  copy_named: ['نسخ {field}، {item}', 'Copy {field}, {item}'],
+  reveal_named: ['كشف {field}، {item}', 'Reveal {field}, {item}'],
+  hide_named: ['إخفاء {field}، {item}', 'Hide {field}, {item}'],
+  open_named: ['فتح الموقع، {item}', 'Open website, {item}'],
+  pin_named: ['تثبيت في الأعلى، {item}', 'Pin to top, {item}'],
+  share_named: ['مشاركة، {item}', 'Share, {item}'],
+  edit_named: ['تعديل، {item}', 'Edit, {item}'],
+  delete_named: ['حذف، {item}', 'Delete, {item}'],
+  copied_clears: ['تم النسخ — تُمسح الحافظة بعد {seconds}', 'Copied — clears in {n} s'],
+  field_copied_clears: ['تم نسخ {field} — تُمسح الحافظة بعد {seconds}', '{field} copied — clears in {n} s'],
+  refresh: ['تحديث', 'Refresh'],
+  scroll_more: ['عرض المزيد', 'Show more'],
 } as const satisfies Record<string, TextPair>);
 
 type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';

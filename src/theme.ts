@@ -118,6 +118,10 @@ export const FIXED_COLOURS = Object.freeze({
   exportDone: 0xff16a34a as Argb,
   /** The breach check's note under the shield, the same in both modes. */
   breachNote: 0xff757575 as Argb,
+  /** Deleting and failing: the delete buttons and a failed load's text. */
+  danger: 0xffef4444 as Argb,
+  /** Labels and icons on the fixed dark and brand fills (selected chips, the add button's label). */
+  onFill: 0xffffffff as Argb,
 });
 
 const APP_BAR: AppBarStyle = Object.freeze({

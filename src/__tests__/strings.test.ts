@@ -80,7 +80,7 @@ describe.each([
 
   it.each(Object.entries(table))('"%s" has Arabic and English texts', (key, [ar, en]) => {
     expect(ar).toMatch(/[\u0600-\u06FF]/);
-    expect(en).toMatch(/^[\x20-\x7E\u2018-\u201D\u2026]+$/);
+    expect(en).toMatch(/^[\x20-\x7E\u2014\u2018-\u201D\u2026]+$/);
     S.lang = 'ar';
     expect(S.t(key)).toBe(ar);
     S.lang = 'en';

@@ -2,20 +2,19 @@
 // (it starts at the right in Arabic, with the direction frame).
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { argbToCss } from '../../theme';
+import { argbToCss, FIXED_COLOURS, NTheme } from '../../theme';
 import { useLook } from '../../ui/look';
 import { type ChipLook, VaultChip } from './vault_chip';
 import type { VaultScreenState } from './vault_state';
 
 /** The selected category's fill: the middle colour of the header gradient. */
-export const SELECTED_CATEGORY_FILL = 0xff173040;
-const SELECTED_LABEL = '#FFFFFF';
+export const SELECTED_CATEGORY_FILL = NTheme.headerGradient.colors[1];
 
 export function CategoryChips({ vault }: { vault: VaultScreenState }) {
   const { colors } = useLook().theme;
   const selected: ChipLook = {
     fill: argbToCss(SELECTED_CATEGORY_FILL),
-    label: SELECTED_LABEL,
+    label: argbToCss(FIXED_COLOURS.onFill),
     weight: '600',
   };
   const plain: ChipLook = {

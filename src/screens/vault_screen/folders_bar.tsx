@@ -4,17 +4,15 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
 import { S } from '../../strings';
-import { type Argb, argbToCss, NTheme } from '../../theme';
+import { argbToCss, FIXED_COLOURS, NTheme } from '../../theme';
 import { withAlpha } from '../../theme_roles';
 import { useLook } from '../../ui/look';
 import { type ChipLook, VaultChip } from './vault_chip';
 import type { VaultScreenState } from './vault_state';
 
-const WHITE = '#FFFFFF';
+const WHITE = argbToCss(FIXED_COLOURS.onFill);
 /** The count pill on a selected chip. */
-const SELECTED_COUNT_FILL = withAlpha(0xffffffff, 0.24);
-/** The delete-folder button. */
-export const DELETE_FOLDER_RED: Argb = 0xffef4444;
+const SELECTED_COUNT_FILL = withAlpha(FIXED_COLOURS.onFill, 0.24);
 
 interface FilterSpec {
   key: string;
@@ -86,7 +84,7 @@ export function FoldersBar({ vault }: { vault: VaultScreenState }) {
             text={f.text}
             look={lookOf(f.icon, on)}
             selected={on}
-            count={f.count}
+            count={vault.showCounts ? f.count : undefined}
             onPress={() => vault.setFolder(f.folder)}
             testID={`folder-chip-${f.key}`}
           />
@@ -160,7 +158,7 @@ export function FolderHeader({ vault }: { vault: VaultScreenState }) {
       <IconButton
         icon="delete-outline"
         size={20}
-        iconColor={argbToCss(DELETE_FOLDER_RED)}
+        iconColor={argbToCss(FIXED_COLOURS.danger)}
         style={styles.button}
         accessibilityLabel={S.t('delete_folder')}
         onPress={() => void vault._deleteFolder(id)}

@@ -1,8 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { S } from '../../strings';
-import { argbToCss, NTheme } from '../../theme';
+import { argbToCss, FIXED_COLOURS, NTheme } from '../../theme';
 import { AppFab } from '../../ui/app_fab';
 import { GradientAppBar } from '../../ui/gradient_app_bar';
 import { useLook } from '../../ui/look';
@@ -15,17 +15,14 @@ import { VaultBody } from './vault_list';
 import { VaultScreenState } from './vault_state';
 import { makeVaultUi } from './vault_ui';
 
-/** Whether the app bar shows the settings button; tests of other parts may leave it out. */
-export const VAULT_TOOLS_READY = true;
-
 /** The add button's label and fill: white on the middle colour of the header gradient. */
-const FAB_LABEL = '#FFFFFF';
+const FAB_LABEL = argbToCss(FIXED_COLOURS.onFill);
+/** Browsers have no pull to refresh over a list: the app bar offers the reload instead. */
+const REFRESH_IN_BAR = Platform.OS === 'web';
 
 interface Props {
   /** Tests give a state over fakes. */
   makeState?: () => VaultScreenState;
-  /** Shows the button that opens settings. */
-  canOpenTools?: boolean;
 }
 
 function SearchBox({ vault }: { vault: VaultScreenState }) {
@@ -50,13 +47,9 @@ function SearchBox({ vault }: { vault: VaultScreenState }) {
 }
 
 /** The vault page: it builds its own server client from the store and loads on first showing. */
-export function VaultScreen({ makeState, canOpenTools = VAULT_TOOLS_READY }: Props) {
+export function VaultScreen({ makeState }: Props) {
   const vault = useScreenState(
-    () => {
-      const state = makeState?.() ?? new VaultScreenState(platformVaultDeps(makeVaultUi()));
-      // The cards read this to show their edit button.
-      return Object.assign(state, { canEdit: true });
-    },
+    () => makeState?.() ?? new VaultScreenState(platformVaultDeps(makeVaultUi())),
     { gentle: true },
   );
   const { colors } = useLook().theme;
@@ -64,6 +57,16 @@ export function VaultScreen({ makeState, canOpenTools = VAULT_TOOLS_READY }: Pro
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="vault-screen">
       <GradientAppBar title={S.t('vault')}>
+        {REFRESH_IN_BAR && (
+          <Appbar.Action
+            icon="refresh"
+            color={onBar}
+            accessibilityLabel={S.t('refresh')}
+            disabled={vault._busy}
+            onPress={() => void vault._load()}
+            testID="vault-refresh"
+          />
+        )}
         <Appbar.Action
           icon="form-textbox-password"
           color={onBar}
@@ -71,15 +74,13 @@ export function VaultScreen({ makeState, canOpenTools = VAULT_TOOLS_READY }: Pro
           onPress={() => void vault._openGenerator()}
           testID="open-generator"
         />
-        {canOpenTools && (
-          <Appbar.Action
-            icon="cog-outline"
-            color={onBar}
-            accessibilityLabel={S.t('settings')}
-            onPress={() => void vault._openSettings()}
-            testID="open-settings"
-          />
-        )}
+        <Appbar.Action
+          icon="cog-outline"
+          color={onBar}
+          accessibilityLabel={S.t('settings')}
+          onPress={() => void vault._openSettings()}
+          testID="open-settings"
+        />
       </GradientAppBar>
       <View style={styles.column}>
         <SearchBox vault={vault} />

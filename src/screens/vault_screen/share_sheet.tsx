@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Icon, Menu, TouchableRipple } from 'react-native-paper';
 
 import { S } from '../../strings';
-import { argbToCss, NTheme } from '../../theme';
+import { argbToCss, FIXED_COLOURS, NTheme } from '../../theme';
 import { AppMenu } from '../../ui/app_menu';
 import { DirectionFrame } from '../../ui/direction_frame';
 import { useLook } from '../../ui/look';
@@ -16,7 +16,7 @@ import { useScreenState } from '../../ui/use_screen_state';
 import { MONO_FONT } from './mono_font';
 import { SHARE_TTLS, type ShareSheetState, TTL_LABEL_KEYS } from './share_state';
 
-const SPINNER_COLOR = '#FFFFFF';
+const SPINNER_COLOR = argbToCss(FIXED_COLOURS.onFill);
 
 function ExpiryDropDown({ state }: { state: ShareSheetState }) {
   const { theme } = useLook();

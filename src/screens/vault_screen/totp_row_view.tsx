@@ -18,6 +18,8 @@ import type { VaultScreenState } from './vault_state';
 interface Props {
   field: VaultField;
   vault: VaultScreenState;
+  /** The copy button's name, with the field and the item. */
+  copyName?: string;
 }
 
 /**
@@ -25,7 +27,7 @@ interface Props {
  * Computed afresh on every render: the row listens to the screen's one-second clock itself, so the
  * tick redraws this row and not the card around it.
  */
-export function TotpRowView({ field, vault }: Props) {
+export function TotpRowView({ field, vault, copyName }: Props) {
   const clock = vault.codeClock;
   useSyncExternalStore(clock.subscribe, clock.snapshot, clock.snapshot);
   const { colors } = useLook().theme;
@@ -56,7 +58,7 @@ export function TotpRowView({ field, vault }: Props) {
         icon="content-copy"
         size={18}
         color={colors.muted}
-        label={S.t('copy')}
+        label={copyName ?? S.t('copy')}
         disabled={copyText === null}
         onPress={() => {
           if (copyText !== null) void vault._copy(copyText);

@@ -118,11 +118,11 @@ describe('field rows', () => {
 });
 
 describe('copy', () => {
-  it('puts the value on the clipboard, says "Copied" for 1 s, and clears it after 60 s even when the screen closed', async () => {
+  it('puts the value on the clipboard, says when it clears for 3 s, and clears it after 60 s even when the screen closed', async () => {
     const kit = await shown();
     await kit.state._copy('s3cret');
     expect(kit.clipboard.text).toBe('s3cret');
-    expect(kit.ui.snacks).toEqual([['Copied', 1000]]);
+    expect(kit.ui.snacks).toEqual([['Copied — clears in 60 s', 3000]]);
     kit.state.detach();
     await jest.advanceTimersByTimeAsync(60_000);
     expect(kit.clipboard.text).toBe('');
@@ -143,7 +143,18 @@ describe('copy', () => {
     await kit.state._openGenerator();
     expect(kit.clipboard.text).toBe('Gen-123!');
     expect(kit.clipboard.sensitiveWrites).toEqual(['Gen-123!']);
-    expect(kit.ui.snacks).toEqual([['Copied', 1000]]);
+    expect(kit.ui.snacks).toEqual([['Password copied — clears in 60 s', 3000]]);
+  });
+
+  it.each([
+    ['en', 'Password', 'Password copied — clears in 60 s'],
+    ['ar', 'كلمة مرور', 'تم نسخ كلمة مرور — تُمسح الحافظة بعد 60 ثانية'],
+    ['ar', '', 'تم النسخ — تُمسح الحافظة بعد 60 ثانية'],
+  ])('names what was copied and when it clears (%s, "%s")', async (lang, what, text) => {
+    S.lang = lang;
+    const kit = await shown();
+    await kit.state._copy('s3cret', true, what);
+    expect(kit.ui.snacks).toEqual([[text, 3000]]);
   });
 });
 
