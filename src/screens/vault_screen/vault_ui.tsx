@@ -3,6 +3,7 @@
 import { platformClipboard } from '../../platform/clipboard';
 import type { ClipboardAdapter } from '../../platform/clipboard_types';
 import { S } from '../../strings';
+import { FAB_NOTICE_CLEARANCE } from '../../ui/app_fab';
 import { openDialog } from '../../ui/dialog_host';
 import { showSnack } from '../../ui/snack_host';
 import { openEditScreen } from '../edit_screen';
@@ -16,7 +17,8 @@ import type { VaultUi } from './vault_state';
 /** `clipboard` takes the share links (plain: they are not cleared later). */
 export function makeVaultUi(clipboard: ClipboardAdapter = platformClipboard): VaultUi {
   return {
-    snack: showSnack,
+    // The vault's notices stand clear of its add button.
+    snack: (text, ms) => showSnack(text, ms, FAB_NOTICE_CLEARANCE),
 
     confirm: (options) =>
       openDialog<boolean>((close) => <ConfirmDialog options={options} close={close} />, {
