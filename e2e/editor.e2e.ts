@@ -199,7 +199,7 @@ describe('the item editor', () => {
     await saved.getByText(generated, { exact: true }).waitFor();
     await expect(saved.getByText(generated, { exact: true }).count()).resolves.toBe(1);
     await expect(saved.getByText('••••••••', { exact: true }).count()).resolves.toBe(0);
-    await saved.getByRole('button', { name: 'Reveal' }).click();
+    await saved.getByRole('button', { name: 'Hide' }).click();
     await saved.getByText('••••••••', { exact: true }).waitFor();
     await saved.getByText(generated, { exact: true }).waitFor({ state: 'detached' });
     const shownBefore = await saved.innerText();

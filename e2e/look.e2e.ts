@@ -35,6 +35,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** A card's share button: named with the item, after the word. */
+const shareName = (lang: Lang) => (lang === 'ar' ? /^مشاركة، / : /^Share, /);
+
 const byTest = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const dialog = (page: Page) => page.locator('[role="dialog"]');
 
@@ -161,7 +164,7 @@ describe.each<Lang>(['ar', 'en'])('keyboard layers (%s)', (lang) => {
   it('Escape with the expiry drop-down open closes the drop-down and leaves the sheet open', async () => {
     const page = await openLinkedVault(browser, { lang, cards: true });
     const card = await vaultWith(page, title);
-    await card.getByRole('button', { name: lang === 'ar' ? 'مشاركة' : 'Share', exact: true }).click();
+    await card.getByRole('button', { name: shareName(lang) }).click();
     const sheet = dialog(page);
     await sheet.waitFor();
     const entry = byTest(page, 'share-ttl-7d');
@@ -205,7 +208,7 @@ describe.each<Lang>(['ar', 'en'])('hit areas and tooltips (%s)', (lang) => {
     ]);
 
     const card = await vaultWith(page, title);
-    await card.getByRole('button', { name: lang === 'ar' ? 'مشاركة' : 'Share', exact: true }).click();
+    await card.getByRole('button', { name: shareName(lang) }).click();
     await expectTargets(page, 'share sheet', [byTest(page, 'share-once').locator('input')]);
     // A press beside the drawn switch turns it, once.
     const once = byTest(page, 'share-once').locator('input');
@@ -407,7 +410,7 @@ describe.each<Lang>(['ar', 'en'])('the share sheet (%s)', (lang) => {
   it('shows the item title under the heading, with a frame of its own, and the notice above the sheet', async () => {
     const page = await openLinkedVault(browser, { lang, cards: true });
     const card = await vaultWith(page, title);
-    await card.getByRole('button', { name: lang === 'ar' ? 'مشاركة' : 'Share', exact: true }).click();
+    await card.getByRole('button', { name: shareName(lang) }).click();
     const sheet = dialog(page);
     await sheet.waitFor();
     await expect(flatText(page, sheet)).resolves.toEqual([]);
@@ -483,7 +486,7 @@ describe('English text in the Arabic interface', () => {
     };
     expect(at.direction).toBe('ltr');
     expect(at.lastLeft).toBeGreaterThanOrEqual(at.restRight - 1);
-    await card.getByRole('button', { name: 'تعديل', exact: true }).click();
+    await card.getByRole('button', { name: `تعديل، ${title}`, exact: true }).click();
     await byTest(page, 'edit-screen').waitFor();
     for (const id of ['edit-title', 'edit-notes']) {
       await expect(
@@ -584,7 +587,7 @@ describe.each<[Lang, Scheme]>([
       await shot('vault');
       await axe('vault');
 
-      await card.getByRole('button', { name: lang === 'ar' ? 'مشاركة' : 'Share', exact: true }).click();
+      await card.getByRole('button', { name: shareName(lang) }).click();
       await dialog(page).waitFor();
       await expect(flatText(page, dialog(page))).resolves.toEqual([]);
       await shot('share');
