@@ -252,6 +252,7 @@ export const CLIENT_STRINGS = deepFreeze({
   field_copied_clears: ['تم نسخ {field} — تُمسح الحافظة بعد {seconds}', '{field} copied — clears in {n} s'],
   refresh: ['تحديث', 'Refresh'],
   scroll_more: ['عرض المزيد', 'Show more'],
+  scroll_back: ['عرض السابق', 'Show previous'],
 } as const satisfies Record<string, TextPair>);
 
 type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';

@@ -1,9 +1,9 @@
 // The category filter row: "all", then each loaded category, in one horizontally scrolling line
 // (it starts at the right in Arabic, with the direction frame).
-import { ScrollView, StyleSheet } from 'react-native';
 
 import { argbToCss, FIXED_COLOURS, NTheme } from '../../theme';
 import { useLook } from '../../ui/look';
+import { ChipRow } from './chip_row';
 import { type ChipLook, VaultChip } from './vault_chip';
 import type { VaultScreenState } from './vault_state';
 
@@ -24,13 +24,7 @@ export function CategoryChips({ vault }: { vault: VaultScreenState }) {
     weight: '600',
   };
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.row}
-      style={styles.bar}
-      testID="category-chips"
-    >
+    <ChipRow testID="category-chips">
       {vault.categories.map((category) => {
         const on = category === vault._category;
         return (
@@ -44,11 +38,6 @@ export function CategoryChips({ vault }: { vault: VaultScreenState }) {
           />
         );
       })}
-    </ScrollView>
+    </ChipRow>
   );
 }
-
-const styles = StyleSheet.create({
-  bar: { flexGrow: 0, flexShrink: 0 },
-  row: { gap: 8, paddingHorizontal: 12, paddingVertical: 4 },
-});

@@ -1,12 +1,13 @@
 // The folder filter: a scrolling row of folder chips with their counts and the "new folder" action,
 // and, while a real folder is chosen, a header naming it with its rename and delete buttons.
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
 import { S } from '../../strings';
 import { argbToCss, FIXED_COLOURS, NTheme } from '../../theme';
 import { withAlpha } from '../../theme_roles';
 import { useLook } from '../../ui/look';
+import { ChipRow } from './chip_row';
 import { type ChipLook, VaultChip } from './vault_chip';
 import type { VaultScreenState } from './vault_state';
 
@@ -68,13 +69,7 @@ export function FoldersBar({ vault }: { vault: VaultScreenState }) {
   }
 
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.row}
-      style={styles.bar}
-      testID="folders-bar"
-    >
+    <ChipRow testID="folders-bar">
       {filters.map((f, i) => {
         const on = vault._folder === f.folder;
         return (
@@ -102,7 +97,7 @@ export function FoldersBar({ vault }: { vault: VaultScreenState }) {
         onPress={() => void vault._createFolder()}
         testID="folder-chip-new"
       />
-    </ScrollView>
+    </ChipRow>
   );
 }
 
@@ -169,8 +164,6 @@ export function FolderHeader({ vault }: { vault: VaultScreenState }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexGrow: 0, flexShrink: 0 },
-  row: { gap: 8, paddingHorizontal: 12, paddingVertical: 4 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

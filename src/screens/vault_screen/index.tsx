@@ -1,4 +1,5 @@
-import { Platform, StyleSheet, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { S } from '../../strings';
@@ -10,6 +11,7 @@ import { ThemedInput } from '../../ui/themed';
 import { useScreenState } from '../../ui/use_screen_state';
 import { CategoryChips, SELECTED_CATEGORY_FILL } from './category_chips';
 import { FolderHeader, FoldersBar } from './folders_bar';
+import { HeaderReveal } from './header_reveal';
 import { platformVaultDeps } from './vault_deps';
 import { VaultBody } from './vault_list';
 import { VaultScreenState } from './vault_state';
@@ -19,6 +21,11 @@ import { makeVaultUi } from './vault_ui';
 const FAB_LABEL = argbToCss(FIXED_COLOURS.onFill);
 /** Browsers have no pull to refresh over a list: the app bar offers the reload instead. */
 const REFRESH_IN_BAR = Platform.OS === 'web';
+/**
+ * Below this window height (a phone on its side, a desktop at 200 % zoom) the search and chip rows
+ * would take most of the screen: they scroll away with the list and come back on scrolling up.
+ */
+export const SLIDING_ROWS_BELOW = 600;
 
 interface Props {
   /** Tests give a state over fakes. */
@@ -54,6 +61,18 @@ export function VaultScreen({ makeState }: Props) {
   );
   const { colors } = useLook().theme;
   const onBar = colors.onGradient;
+  const sliding = useWindowDimensions().height < SLIDING_ROWS_BELOW;
+  const [rowsHeight, setRowsHeight] = useState(0);
+  const [{ reveal, slid }] = useState(() => ({ reveal: new HeaderReveal(), slid: new Animated.Value(0) }));
+  const onRowsLayout = useCallback(
+    (height: number) => {
+      reveal.resize(height);
+      setRowsHeight(height);
+    },
+    [reveal],
+  );
+  const onListScroll = useCallback((y: number) => slid.setValue(-reveal.scrolled(y)), [reveal, slid]);
+  const showRows = useCallback(() => slid.setValue(-reveal.show()), [reveal, slid]);
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="vault-screen">
       <GradientAppBar title={S.t('vault')}>
@@ -82,12 +101,28 @@ export function VaultScreen({ makeState }: Props) {
           testID="open-settings"
         />
       </GradientAppBar>
-      <View style={styles.column}>
-        <SearchBox vault={vault} />
-        {vault.showCategoryRow && <CategoryChips vault={vault} />}
-        <FoldersBar vault={vault} />
-        <FolderHeader vault={vault} />
-        <VaultBody vault={vault} />
+      <View style={[styles.column, sliding && styles.clip]}>
+        <Animated.View
+          style={[
+            styles.rows,
+            sliding && [styles.slidingRows, { backgroundColor: colors.background }],
+            sliding && { transform: [{ translateY: slid }] },
+          ]}
+          onLayout={sliding ? (e) => onRowsLayout(e.nativeEvent.layout.height) : undefined}
+          // A control of the rows taking the focus (Tab, a screen reader) brings them back.
+          {...{ onFocusCapture: sliding ? showRows : undefined }}
+          testID="vault-rows"
+        >
+          <SearchBox vault={vault} />
+          {vault.showCategoryRow && <CategoryChips vault={vault} />}
+          <FoldersBar vault={vault} />
+          <FolderHeader vault={vault} />
+        </Animated.View>
+        <VaultBody
+          vault={vault}
+          topInset={sliding ? rowsHeight : 0}
+          onScroll={sliding ? onListScroll : undefined}
+        />
       </View>
       <AppFab
         icon="plus"
@@ -106,5 +141,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Wide windows keep the cards at a readable width.
   column: { flex: 1, width: '100%', maxWidth: 860, alignSelf: 'center', gap: 4 },
+  // The rows slide up under the app bar, not over it.
+  clip: { overflow: 'hidden' },
+  rows: { gap: 4 },
+  slidingRows: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, paddingBottom: 4 },
   search: { paddingHorizontal: 12, paddingTop: 10 },
 });

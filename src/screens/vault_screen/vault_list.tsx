@@ -86,6 +86,9 @@ interface ListProps {
   vault: VaultScreenState;
   snapshot: Snapshot;
   onRefresh: () => void;
+  /** Room kept over the first entry for the rows that slide over the list; 0 for none. */
+  topInset: number;
+  onScroll?: (y: number) => void;
 }
 
 /**
@@ -93,7 +96,7 @@ interface ListProps {
  * cards redraw only when their own props change: reveal state or the folder line. The one-second
  * clock reaches only the authenticator rows, never the list.
  */
-const VaultList = memo(function VaultList({ vault, snapshot, onRefresh }: ListProps) {
+const VaultList = memo(function VaultList({ vault, snapshot, onRefresh, topInset, onScroll }: ListProps) {
   const bottom = useListEndInset();
   const brand = argbToCss(NTheme.brand);
   const renderItem = useCallback(
@@ -111,9 +114,11 @@ const VaultList = memo(function VaultList({ vault, snapshot, onRefresh }: ListPr
   // jump anywhere, to the end of the longest vault, without drawing what lies between.
   const look = useLook();
   const heights = useMemo(
-    () => new RowHeights<Entry>(CONTENT_TOP, (item) => vault.cardParts(item), ENTRY_ACCESS),
-    [vault],
+    () => new RowHeights<Entry>(CONTENT_TOP + topInset, (item) => vault.cardParts(item), ENTRY_ACCESS),
+    [vault, topInset],
   );
+  // A list drawn anew starts at its top, with the rows above it in full.
+  useEffect(() => onScroll?.(0), [onScroll]);
   // Drawn: the screen may now build its search texts while idle.
   useEffect(() => vault.listDrawn(), [vault, snapshot.data]);
   const [measuredFor, setMeasuredFor] = useState(look.version);
@@ -147,11 +152,16 @@ const VaultList = memo(function VaultList({ vault, snapshot, onRefresh }: ListPr
         updateCellsBatchingPeriod={30}
         removeClippedSubviews
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingBottom: bottom }]}
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: CONTENT_TOP + topInset, paddingBottom: bottom },
+        ]}
+        onScroll={onScroll && ((e) => onScroll(e.nativeEvent.contentOffset.y))}
+        scrollEventThrottle={16}
         refreshControl={
           <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[brand]} tintColor={brand} />
         }
-        style={SCROLL_PADDING}
+        style={[SCROLL_PADDING, WEB && topInset > 0 ? ({ scrollPaddingTop: topInset } as object) : null]}
         {...LIST_ROLE}
         testID="vault-list"
       />
@@ -159,16 +169,24 @@ const VaultList = memo(function VaultList({ vault, snapshot, onRefresh }: ListPr
   );
 });
 
-function Centred({ children, testID }: { children: ReactNode; testID: string }) {
+function Centred({ children, testID, top }: { children: ReactNode; testID: string; top: number }) {
   return (
-    <View style={styles.centred} testID={testID}>
+    <View style={[styles.centred, top > 0 ? { paddingTop: top } : null]} testID={testID}>
       {children}
     </View>
   );
 }
 
 /** What the content area shows for the state's `body`. */
-export function VaultBody({ vault }: { vault: VaultScreenState }) {
+interface BodyProps {
+  vault: VaultScreenState;
+  /** Room kept at the top for the rows that slide over the content area (short windows). */
+  topInset?: number;
+  /** Follows the list's scrolling (those rows slide with it). */
+  onScroll?: (y: number) => void;
+}
+
+export function VaultBody({ vault, topInset = 0, onScroll }: BodyProps) {
   const look = useLook();
   const { colors } = look.theme;
   const filtered = vault._filtered;
@@ -188,18 +206,26 @@ export function VaultBody({ vault }: { vault: VaultScreenState }) {
 
   const body = vault.body;
   if (body === 'list') {
-    return <VaultList vault={vault} snapshot={shown} onRefresh={onRefresh} />;
+    return (
+      <VaultList
+        vault={vault}
+        snapshot={shown}
+        onRefresh={onRefresh}
+        topInset={topInset}
+        onScroll={onScroll}
+      />
+    );
   }
   if (body === 'busy') {
     return (
-      <Centred testID="vault-busy">
+      <Centred testID="vault-busy" top={topInset}>
         <ActivityIndicator size="large" color={argbToCss(NTheme.brand)} />
       </Centred>
     );
   }
   if (body === 'error') {
     return (
-      <Centred testID="vault-error">
+      <Centred testID="vault-error" top={topInset}>
         <AppText style={[styles.message, { color: argbToCss(FIXED_COLOURS.danger) }]} role="alert">
           {vault._error ?? ''}
         </AppText>
@@ -217,7 +243,7 @@ export function VaultBody({ vault }: { vault: VaultScreenState }) {
   }
   const folder = vault.emptyIsFolder;
   return (
-    <Centred testID="vault-empty">
+    <Centred testID="vault-empty" top={topInset}>
       <Icon
         source={folder ? 'folder-open-outline' : 'lock-outline'}
         size={EMPTY_ICON_SIZE}
