@@ -32,7 +32,10 @@ export function makeVaultUi(clipboard: ClipboardAdapter = platformClipboard): Va
 
     openShare: async (item, api) => {
       const state = new ShareSheetState(item, { api, snack: showSnack, clipboard });
-      await openDialog(() => <ShareSheet state={state} />, { kind: 'sheet', label: S.t('share_title') });
+      await openDialog((close) => <ShareSheet state={state} onClose={() => close()} />, {
+        kind: 'sheet',
+        label: S.t('share_title'),
+      });
     },
 
     openEditor: openEditScreen,
