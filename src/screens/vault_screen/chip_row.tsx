@@ -1,7 +1,9 @@
 // A horizontally scrolling row of chips (the category chips, the folders bar). On phones a finger
 // swipes it; the browser's build adds the wheel and the scroll buttons (chip_row.web.tsx).
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
+
+import { chipRowStyles } from './chip_row_styles';
 
 interface Props {
   children: ReactNode;
@@ -21,8 +23,3 @@ export function ChipRow({ children, testID }: Props) {
     </ScrollView>
   );
 }
-
-export const chipRowStyles = StyleSheet.create({
-  bar: { flexGrow: 0, flexShrink: 0 },
-  row: { gap: 8, paddingHorizontal: 12, paddingVertical: 4 },
-});

@@ -9,7 +9,7 @@ import { ScrollView, type ScrollViewInstance, StyleSheet, View } from 'react-nat
 import { S } from '../../strings';
 import { ActionIcon } from '../../ui/action_icon';
 import { useLook } from '../../ui/look';
-import { chipRowStyles } from './chip_row';
+import { chipRowStyles } from './chip_row_styles';
 
 interface Props {
   children: ReactNode;
@@ -58,8 +58,20 @@ export function ChipRow({ children, testID }: Props) {
       el.scrollLeft = before + forward * delta;
       if (el.scrollLeft !== before) e.preventDefault();
     };
+    // A chip taking the focus (Tab) is brought clear of the fades, once the browser has scrolled it
+    // into view by itself.
+    const onFocus = (e: FocusEvent) => {
+      const chip = e.target as HTMLElement;
+      requestAnimationFrame(() => {
+        const row = el.getBoundingClientRect();
+        const box = chip.getBoundingClientRect();
+        if (box.left < row.left + FADE) el.scrollLeft -= row.left + FADE - box.left;
+        else if (box.right > row.right - FADE) el.scrollLeft += box.right - (row.right - FADE);
+      });
+    };
     el.addEventListener('wheel', onWheel, { passive: false });
     el.addEventListener('scroll', update, { passive: true });
+    el.addEventListener('focusin', onFocus);
     const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
     sizes?.observe(el);
     if (el.firstElementChild) sizes?.observe(el.firstElementChild);
@@ -67,6 +79,7 @@ export function ChipRow({ children, testID }: Props) {
     return () => {
       el.removeEventListener('wheel', onWheel);
       el.removeEventListener('scroll', update);
+      el.removeEventListener('focusin', onFocus);
       sizes?.disconnect();
     };
   }, [forward, update]);
