@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api } from '../../../api';
@@ -455,6 +455,46 @@ describe('pull to refresh', () => {
     });
     expect(within(screen.getByTestId('item-card-2')).queryByText('abc')).toBeNull();
     expect(within(screen.getByTestId('item-card-2')).getByText(HIDDEN_VALUE)).toBeTruthy();
+  });
+});
+
+describe('on a short window', () => {
+  const WINDOW = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window: WINDOW }));
+
+  it('slides the search and chip rows up with the list and brings them back on scrolling up', async () => {
+    Dimensions.set({ window: { ...WINDOW, width: 640, height: 400 } });
+    await show();
+    const rows = () => screen.getByTestId('vault-rows');
+    await act(async () => {
+      fireEvent(rows(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 640, height: 120 } } });
+    });
+    // The list starts under the rows, which lie over it.
+    expect(StyleSheet.flatten(list().props.contentContainerStyle).paddingTop).toBe(6 + 120);
+    expect(flat(rows()).position).toBe('absolute');
+    const scrollTo = (y: number) =>
+      act(async () => {
+        fireEvent.scroll(list(), {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 640, height: 4000 },
+            layoutMeasurement: { width: 640, height: 280 },
+          },
+        });
+      });
+    const slid = () => flat(rows()).transform?.[0]?.translateY;
+    await scrollTo(80);
+    expect(slid()).toBe(-80);
+    await scrollTo(900);
+    expect(slid()).toBe(-120);
+    await scrollTo(860);
+    expect(slid()).toBe(-80);
+  });
+
+  it('keeps them in place on a tall window', async () => {
+    await show();
+    expect(flat(screen.getByTestId('vault-rows')).position).toBeUndefined();
+    expect(StyleSheet.flatten(list().props.contentContainerStyle).paddingTop).toBe(6);
   });
 });
 
