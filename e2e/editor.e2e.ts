@@ -206,7 +206,7 @@ describe('the item editor', () => {
 
     // Edit, change the category, the pin and the address, and back out.
     const loadsBeforeBack = loads.length;
-    await saved.getByRole('button', { name: 'Edit' }).click();
+    await saved.getByRole('button', { name: /^Edit, / }).click();
     await editor(page).waitFor();
     await expect(byTest(page, 'edit-title').inputValue()).resolves.toBe(title);
     await expect(byTest(page, 'edit-tags').inputValue()).resolves.toBe('work، personal، e2e');
@@ -239,7 +239,9 @@ describe('the item editor', () => {
 
     // Edit and save: the vault reloads and the card changes.
     const renamed = `Renamed ${RUN}`;
-    await card(page, title).getByRole('button', { name: 'Edit' }).click();
+    await card(page, title)
+      .getByRole('button', { name: /^Edit, / })
+      .click();
     await editor(page).waitFor();
     await expect(editor(page).getByText(T.en.edit, { exact: true }).count()).resolves.toBe(1);
     await byTest(page, 'edit-title').fill(renamed);

@@ -753,7 +753,9 @@ describe('accessibility and looks', () => {
     await page.keyboard.press('Escape');
     await expect(dialog(page).count()).resolves.toBe(0);
 
-    await cardTitled(page, title).getByRole('button', { name: t.delete, exact: true }).click();
+    await cardTitled(page, title)
+      .getByRole('button', { name: `${t.delete}${lang === 'ar' ? '،' : ','} ${title}`, exact: true })
+      .click();
     await page.getByRole('dialog', { name: t.delete, exact: true }).waitFor();
     if (size === 'phone') await scan(page, `delete dialog ${name}`, '[role="dialog"]');
     await screenshot(page, `delete-dialog-${name}`);
