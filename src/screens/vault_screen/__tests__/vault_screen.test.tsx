@@ -460,10 +460,12 @@ describe('pull to refresh', () => {
 
 describe('on a short window', () => {
   const WINDOW = Dimensions.get('window');
-  afterEach(() => Dimensions.set({ window: WINDOW }));
+  afterEach(async () => {
+    await act(async () => Dimensions.set({ window: WINDOW }));
+  });
 
   it('slides the search and chip rows up with the list and brings them back on scrolling up', async () => {
-    Dimensions.set({ window: { ...WINDOW, width: 640, height: 400 } });
+    await act(async () => Dimensions.set({ window: { ...WINDOW, width: 640, height: 400 } }));
     await show();
     const rows = () => screen.getByTestId('vault-rows');
     await act(async () => {

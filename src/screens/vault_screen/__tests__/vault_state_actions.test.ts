@@ -55,6 +55,8 @@ describe('field rows', () => {
   const twins: ItemJson[] = [
     {
       id: 2,
+      title: 'Twin',
+      folder: 7,
       fields: [
         { type: 'password', value: 'same' },
         { type: 'text', value: ' ' },
@@ -80,6 +82,31 @@ describe('field rows', () => {
       false,
       0,
     ]);
+  });
+
+  it('works out a card once: the same view until a reveal, the folder filter or the language changes it', async () => {
+    const kit = await shown(twins, [{ id: 7, name: 'Work' }]);
+    const [first, second] = kit.state._items;
+    const view = kit.state.cardView(first);
+    expect(kit.state.cardView(first)).toBe(view);
+    expect(view.fields.map((f) => [f.field.type, f.shown, f.copyName])).toEqual([
+      ['password', false, 'Copy password, Twin'],
+      ['text', true, 'Copy text, Twin'],
+    ]);
+    kit.state.toggleReveal(second.fields[0]);
+    expect(kit.state.cardView(first)).toBe(view);
+    kit.state.toggleReveal(first.fields[0]);
+    const revealed = kit.state.cardView(first);
+    expect(revealed).not.toBe(view);
+    expect([revealed.fields[0].shown, revealed.fields[0].revealName]).toEqual([true, 'Hide password, Twin']);
+    expect(revealed.folderName).toBe('Work');
+    kit.state.setFolder(7);
+    expect(kit.state.cardView(first)).not.toBe(revealed);
+    expect(kit.state.cardView(first).folderName).toBeNull();
+    const filtered = kit.state.cardView(first);
+    S.lang = 'ar';
+    expect(kit.state.cardView(first)).not.toBe(filtered);
+    expect(kit.state.cardView(first).pinName).toBe('تثبيت في الأعلى، Twin');
   });
 
   it('gives a row to every field with a value, a single space included, and shows unmasked values', async () => {
