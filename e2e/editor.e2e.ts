@@ -193,14 +193,14 @@ describe('the item editor', () => {
     await saved.getByText(generated, { exact: true }).waitFor();
     await expect(saved.getByText(generated, { exact: true }).count()).resolves.toBe(1);
     await expect(saved.getByText('••••••••', { exact: true }).count()).resolves.toBe(0);
-    await saved.getByRole('button', { name: 'Reveal' }).click();
+    await saved.getByRole('button', { name: 'Hide' }).click();
     await saved.getByText('••••••••', { exact: true }).waitFor();
     await saved.getByText(generated, { exact: true }).waitFor({ state: 'detached' });
     const shownBefore = await saved.innerText();
 
     // Edit, change the category, the pin and the address, and back out.
     const loadsBeforeBack = loads.length;
-    await saved.getByRole('button', { name: 'Edit' }).click();
+    await saved.getByRole('button', { name: /^Edit, / }).click();
     await editor(page).waitFor();
     await expect(byTest(page, 'edit-title').inputValue()).resolves.toBe(title);
     await expect(byTest(page, 'edit-tags').inputValue()).resolves.toBe('work، personal، e2e');
@@ -233,7 +233,9 @@ describe('the item editor', () => {
 
     // Edit and save: the vault reloads and the card changes.
     const renamed = `Renamed ${RUN}`;
-    await card(page, title).getByRole('button', { name: 'Edit' }).click();
+    await card(page, title)
+      .getByRole('button', { name: /^Edit, / })
+      .click();
     await editor(page).waitFor();
     await expect(editor(page).getByText(T.en.edit, { exact: true }).count()).resolves.toBe(1);
     await byTest(page, 'edit-title').fill(renamed);

@@ -234,7 +234,7 @@ describe('authenticator codes', () => {
       const height = (await row.boundingBox())!.height;
 
       await row.getByTestId('totp-code-press').click();
-      await page.getByText(t.copied, { exact: true }).first().waitFor();
+      await page.getByText(t.copied).first().waitFor();
       await until(() => clipboard(page), code);
       await page.evaluate("navigator.clipboard.writeText('')");
 

@@ -15,7 +15,7 @@ type Scheme = 'light' | 'dark';
 
 const TEXT = {
   ar: {
-    copied: 'تم النسخ',
+    copied: 'تم نسخ كلمة مرور — تُمسح الحافظة بعد 60 ثانية',
     copy: 'نسخ',
     symbols: 'رموز',
     digits: 'أرقام',
@@ -23,7 +23,7 @@ const TEXT = {
     title: 'مولّد كلمات المرور',
   },
   en: {
-    copied: 'Copied',
+    copied: 'Password copied — clears in 60 s',
     copy: 'Copy',
     symbols: 'Symbols',
     digits: 'Digits',

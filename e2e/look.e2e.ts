@@ -29,6 +29,9 @@ const BACK_ARROW: AxeException = {
 
 const browser = journeyBrowser();
 
+/** A card's share button: named with the item, after the word. */
+const shareName = (lang: Lang) => (lang === 'ar' ? /^مشاركة، / : /^Share, /);
+
 const byTest = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const dialog = (page: Page) => page.locator('[role="dialog"]');
 
@@ -155,7 +158,7 @@ describe.each<Lang>(['ar', 'en'])('keyboard layers (%s)', (lang) => {
   it('Escape with the expiry drop-down open closes the drop-down and leaves the sheet open', async () => {
     const page = await openLinkedVault(browser(), { lang, cards: true });
     const card = await vaultWith(page, title);
-    await card.getByRole('button', { name: lang === 'ar' ? 'مشاركة' : 'Share', exact: true }).click();
+    await card.getByRole('button', { name: shareName(lang) }).click();
     const sheet = dialog(page);
     await sheet.waitFor();
     const entry = byTest(page, 'share-ttl-7d');
@@ -199,7 +202,7 @@ describe.each<Lang>(['ar', 'en'])('hit areas and tooltips (%s)', (lang) => {
     ]);
 
     const card = await vaultWith(page, title);
-    await card.getByRole('button', { name: lang === 'ar' ? 'مشاركة' : 'Share', exact: true }).click();
+    await card.getByRole('button', { name: shareName(lang) }).click();
     await expectTargets(page, 'share sheet', [byTest(page, 'share-once').locator('input')]);
     // A press beside the drawn switch turns it, once.
     const once = byTest(page, 'share-once').locator('input');
@@ -258,6 +261,270 @@ describe.each<Lang>(['ar', 'en'])('hit areas and tooltips (%s)', (lang) => {
     // A press hides it: it never stays over what the press opens.
     await byTest(page, 'field-generate-1').click();
     await byTest(page, 'tooltip-container').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+});
+
+// ---- the vault: values, names, notices, chip rows, the rows over the list, the focus ------------
+
+/** The pixels of an element as drawn at 1× (the journeys' pages are not scaled). */
+async function pixels(locator: Locator): Promise<Buffer> {
+  return locator.screenshot({ animations: 'disabled' });
+}
+
+/** Where each of an element's tab stops was, and whether its centre was covered by something else. */
+const COVERED = `() => {
+  const el = document.activeElement;
+  if (!el || el === document.body) return null;
+  const r = el.getBoundingClientRect();
+  if (r.width === 0 || r.height === 0) return null;
+  const x = r.left + r.width / 2;
+  const y = r.top + r.height / 2;
+  if (x < 0 || y < 0 || x > innerWidth || y > innerHeight)
+    return { name: el.getAttribute('aria-label') || el.getAttribute('data-testid'), off: [x, y] };
+  const hit = document.elementFromPoint(x, y);
+  const mine = hit !== null && (el === hit || el.contains(hit) || hit.contains(el));
+  return mine ? null : {
+    name: el.getAttribute('aria-label') || el.getAttribute('data-testid') || el.tagName,
+    by: hit && (hit.closest('[data-testid]') || hit).getAttribute('data-testid'),
+  };
+}`;
+
+async function folder(name: string): Promise<number> {
+  const res = await api('/api/app/folders/create', { name });
+  return ((await res.json()) as { id: number }).id;
+}
+
+describe('the vault', () => {
+  const tag = `Vault ${RUN}`;
+  const folders: number[] = [];
+  beforeAll(async () => {
+    await createItem({ title: `${tag} under`, fields: [{ type: 'username', value: 'a_b' }] });
+    await createItem({ title: `${tag} space`, fields: [{ type: 'username', value: 'a b' }] });
+    await createItem({
+      title: `Gmail ${RUN}`,
+      notes: 'Main personal address.',
+      fields: [
+        { type: 'email', value: `sara_alharbi.${RUN}@example.test` },
+        { type: 'password', value: 'Xq7!mNp2#rTz9@wL' },
+      ],
+    });
+    // Enough folders that the bar runs past a narrow window.
+    for (const name of ['Household papers', 'Travel and visas', 'Old workplace', 'Side projects']) {
+      folders.push(await folder(`${name} ${RUN}`));
+    }
+  });
+  afterAll(async () => {
+    for (const id of folders) await api('/api/app/folders/delete', { id });
+  });
+
+  it.each<Lang>(['ar', 'en'])('an underscore in a value has its own ink at 1x (%s)', async (lang) => {
+    const page = await openLinkedVault(browser(), { lang, cards: true });
+    expect(await page.evaluate('devicePixelRatio')).toBe(1);
+    const under = await vaultWith(page, `${tag} under`);
+    const a = await pixels(under.getByTestId('field-value'));
+    const spaced = await vaultWith(page, `${tag} space`);
+    const b = await pixels(spaced.getByTestId('field-value'));
+    expect(a.equals(b)).toBe(false);
+    // Nor is the line cut: the value's box is as high as its line.
+    const box = await spaced.getByTestId('field-value').evaluate((el) => [el.scrollHeight, el.clientHeight]);
+    expect(box[0]).toBeLessThanOrEqual(box[1]);
+    await page.context().close();
+  });
+
+  it.each<Lang>(['ar', 'en'])(
+    'reads as headings and a list, each button named with its field and item (%s)',
+    async (lang) => {
+      const page = await openLinkedVault(browser(), { lang, cards: true });
+      const title = `Gmail ${RUN}`;
+      const card = await vaultWith(page, title);
+      const h1 = page.getByRole('heading', { level: 1 });
+      await expect(h1.allInnerTexts()).resolves.toEqual([lang === 'ar' ? 'حافظتي' : 'My Vault']);
+      // No heading holds a button (the app bar's back button stays out of its title).
+      await expect(
+        page.locator('[role="heading"] [role="button"], h1 [role="button"], h2 [role="button"]').count(),
+      ).resolves.toBe(0);
+      await expect(card.getByRole('heading', { level: 2 }).innerText()).resolves.toBe(title);
+      const list = byTest(page, 'vault-list');
+      await expect(list.getAttribute('role')).resolves.toBe('list');
+      await expect(list.getByRole('listitem').filter({ has: card }).count()).resolves.toBe(1);
+      const c = lang === 'ar' ? '،' : ',';
+      const names =
+        lang === 'ar'
+          ? ['تثبيت في الأعلى', 'مشاركة', 'تعديل', 'حذف', 'نسخ بريد', 'كشف كلمة مرور', 'نسخ كلمة مرور']
+          : ['Pin to top', 'Share', 'Edit', 'Delete', 'Copy email', 'Reveal password', 'Copy password'];
+      for (const n of names) {
+        await expect(
+          card.getByRole('button', { name: `${n}${c} ${title}`, exact: true }).count(),
+        ).resolves.toBe(1);
+      }
+      await expect(
+        card.getByRole('group', { name: lang === 'ar' ? 'كلمة مرور' : 'Password', exact: true }).count(),
+      ).resolves.toBe(1);
+      await expect(
+        card.getByRole('group', { name: lang === 'ar' ? 'ملاحظات' : 'Notes' }).count(),
+      ).resolves.toBe(1);
+      // The English title reads left to right in the Arabic interface too.
+      await expect(
+        card.getByRole('heading', { level: 2 }).evaluate((el) => getComputedStyle(el).direction),
+      ).resolves.toBe('ltr');
+      // The names are the tooltips.
+      await card.getByRole('button', { name: `${names[1]}${c} ${title}`, exact: true }).hover();
+      await byTest(page, 'tooltip-container')
+        .getByText(`${names[1]}${c} ${title}`, { exact: true })
+        .waitFor();
+      await page.context().close();
+    },
+  );
+
+  it.each<Lang>(['ar', 'en'])(
+    'says what was copied and when it clears, for about 3 s, clear of the add button (%s)',
+    async (lang) => {
+      const page = await openLinkedVault(browser(), { lang, viewport: NARROW, cards: true });
+      const title = `Gmail ${RUN}`;
+      const card = await vaultWith(page, title);
+      const c = lang === 'ar' ? '،' : ',';
+      await card
+        .getByRole('button', {
+          name: `${lang === 'ar' ? 'نسخ كلمة مرور' : 'Copy password'}${c} ${title}`,
+          exact: true,
+        })
+        .click();
+      const text =
+        lang === 'ar' ? 'تم نسخ كلمة مرور — تُمسح الحافظة بعد 60 ثانية' : 'Password copied — clears in 60 s';
+      const notice = byTest(page, 'snack').getByText(text, { exact: true });
+      await notice.waitFor();
+      const shown = Date.now();
+      const snack = (await byTest(page, 'snack').boundingBox())!;
+      const add = (await byTest(page, 'vault-add').locator('button, [role="button"]').first().boundingBox())!;
+      expect(overlaps(snack, add)).toBe(false);
+      await screenshot(page, `look-vault-copied-${lang}`);
+      await notice.waitFor({ state: 'detached', timeout: 10_000 });
+      expect(Date.now() - shown).toBeGreaterThan(2_000);
+      await page.context().close();
+    },
+  );
+
+  it('shows no folder counts until a load has succeeded, and reloads from the app bar', async () => {
+    let hold: (() => void) | null = null;
+    const held = new Promise<void>((r) => (hold = r));
+    const page = await openLinkedVault(browser(), {
+      lang: 'en',
+      beforeLoad: (p) =>
+        p.route('**/api/app/items', async (route) => {
+          await held;
+          await route.continue();
+        }),
+    });
+    await byTest(page, 'vault-busy').waitFor();
+    const chipText = async () => (await byTest(page, 'folder-chip-all').innerText()).trim();
+    await expect(chipText()).resolves.toMatch(/All items$/);
+    hold!();
+    await page.locator('[data-testid^="item-card-"]').first().waitFor();
+    await expect(chipText()).resolves.toMatch(/All items\s*\d+$/);
+    await page.unroute('**/api/app/items');
+    // The browser's reload: a named button with its tooltip.
+    const refresh = page.getByRole('button', { name: 'Refresh', exact: true });
+    await refresh.hover();
+    await byTest(page, 'tooltip-container').getByText('Refresh', { exact: true }).waitFor();
+    const reload = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/app/items');
+    await refresh.click();
+    await reload;
+    await page.locator('[data-testid^="item-card-"]').first().waitFor();
+    await page.context().close();
+  });
+
+  it.each<Lang>(['ar', 'en'])(
+    'lets the wheel and the end button reach the far end of the chip rows (%s)',
+    async (lang) => {
+      const page = await openLinkedVault(browser(), {
+        lang,
+        viewport: { width: 640, height: 800 },
+        cards: true,
+      });
+      const bar = byTest(page, 'folders-bar');
+      const newChip = byTest(page, 'folder-chip-new');
+      const inView = async () => {
+        const b = (await bar.boundingBox())!;
+        const n = (await newChip.boundingBox())!;
+        return n.x >= b.x - 1 && n.x + n.width <= b.x + b.width + 1;
+      };
+      await expect(inView()).resolves.toBe(false);
+      // The end that hides chips shows its button, on the reading direction's end side.
+      const more = byTest(page, 'folders-bar-more');
+      await more.waitFor();
+      const moreBox = (await more.boundingBox())!;
+      const barBox = (await bar.boundingBox())!;
+      if (lang === 'ar') expect(moreBox.x).toBeLessThan(barBox.x + 10);
+      else expect(moreBox.x + moreBox.width).toBeGreaterThan(barBox.x + barBox.width - 10);
+      await screenshot(page, `look-vault-chips-${lang}`);
+      // A vertical wheel over the row scrolls it along.
+      await page.mouse.move(barBox.x + barBox.width / 2, barBox.y + barBox.height / 2);
+      for (let i = 0; i < 20 && !(await inView()); i++) await page.mouse.wheel(0, 120);
+      await expect(inView()).resolves.toBe(true);
+      await byTest(page, 'folders-bar-back').waitFor();
+      // And back to the start with the start button.
+      for (let i = 0; i < 10 && (await byTest(page, 'folders-bar-back').count()) > 0; i++) {
+        await byTest(page, 'folders-bar-back').getByRole('button').click();
+        await page.waitForTimeout(400);
+      }
+      await expect(inView()).resolves.toBe(false);
+      await more.getByRole('button').click();
+      await byTest(page, 'folders-bar-back').waitFor();
+      await page.context().close();
+    },
+  );
+
+  it.each<Lang>(['ar', 'en'])(
+    'at 200 %% zoom lets the search and chip rows scroll away with the list, the app bar staying (%s)',
+    async (lang) => {
+      const page = await openLinkedVault(browser(), { lang, viewport: ZOOM_200, cards: true });
+      const rows = byTest(page, 'vault-rows');
+      const bar = (await page.locator('[data-testid="appbar-header"]').boundingBox())!;
+      const list = (await byTest(page, 'vault-list').boundingBox())!;
+      await page.mouse.move(list.x + list.width / 2, list.y + list.height - 40);
+      const rowsBottom = async () => {
+        const r = (await rows.boundingBox())!;
+        return r.y + r.height;
+      };
+      const scrollTop = () => byTest(page, 'vault-list').evaluate((el) => el.scrollTop);
+      /** One turn of the wheel, waiting until the list has moved. */
+      const wheel = async (dy: number) => {
+        const before = await scrollTop();
+        await page.mouse.wheel(0, dy);
+        const deadline = Date.now() + 2_000;
+        while ((await scrollTop()) === before && Date.now() < deadline)
+          await new Promise((r) => setTimeout(r, 20));
+      };
+      const below = bar.y + bar.height;
+      expect(await rowsBottom()).toBeGreaterThan(below + 40);
+      for (let i = 0; i < 30 && (await rowsBottom()) > below + 1; i++) await wheel(60);
+      expect(await rowsBottom()).toBeLessThanOrEqual(below + 1);
+      await expect(page.locator('[data-testid="appbar-header"]').isVisible()).resolves.toBe(true);
+      // The list now has the window below the app bar to itself.
+      await screenshot(page, `look-vault-rows-away-${lang}`);
+      await wheel(240);
+      // A little scroll up brings them back, while the list is still far from its top.
+      for (let i = 0; i < 10 && (await rows.boundingBox())!.y < below - 1; i++) await wheel(-60);
+      expect((await rows.boundingBox())!.y).toBeGreaterThanOrEqual(below - 1);
+      expect(await scrollTop()).toBeGreaterThan(100);
+      await page.context().close();
+    },
+  );
+
+  it.each<Lang>(['ar', 'en'])('never lets the add button cover the focused control (%s)', async (lang) => {
+    const page = await openLinkedVault(browser(), { lang, viewport: NARROW, cards: true });
+    await page.locator('body').focus();
+    const covered: unknown[] = [];
+    const fn = await page.evaluateHandle(COVERED);
+    for (let i = 0; i < 120; i++) {
+      await page.keyboard.press('Tab');
+      // What the page does on a focus (a chip row bringing the chip clear of its fades) takes a frame.
+      await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+      const hit = await fn.evaluate((f: () => unknown) => f());
+      if (hit !== null) covered.push(hit);
+    }
+    expect(covered).toEqual([]);
     await page.context().close();
   });
 });
@@ -401,7 +668,7 @@ describe.each<Lang>(['ar', 'en'])('the share sheet (%s)', (lang) => {
   it('shows the item title under the heading, with a frame of its own, and the notice above the sheet', async () => {
     const page = await openLinkedVault(browser(), { lang, cards: true });
     const card = await vaultWith(page, title);
-    await card.getByRole('button', { name: lang === 'ar' ? 'مشاركة' : 'Share', exact: true }).click();
+    await card.getByRole('button', { name: shareName(lang) }).click();
     const sheet = dialog(page);
     await sheet.waitFor();
     await expect(flatText(page, sheet)).resolves.toEqual([]);
@@ -477,7 +744,7 @@ describe('English text in the Arabic interface', () => {
     };
     expect(at.direction).toBe('ltr');
     expect(at.lastLeft).toBeGreaterThanOrEqual(at.restRight - 1);
-    await card.getByRole('button', { name: 'تعديل', exact: true }).click();
+    await card.getByRole('button', { name: `تعديل، ${title}`, exact: true }).click();
     await byTest(page, 'edit-screen').waitFor();
     for (const id of ['edit-title', 'edit-notes']) {
       await expect(
@@ -578,7 +845,7 @@ describe.each<[Lang, Scheme]>([
       await shot('vault');
       await axe('vault');
 
-      await card.getByRole('button', { name: lang === 'ar' ? 'مشاركة' : 'Share', exact: true }).click();
+      await card.getByRole('button', { name: shareName(lang) }).click();
       await dialog(page).waitFor();
       await expect(flatText(page, dialog(page))).resolves.toEqual([]);
       await shot('share');

@@ -420,7 +420,11 @@ describe.each(['ar', 'en'] as const)('the vault in %s', (lang) => {
     const page = await openVault(lang);
     await typeSearch(page, titles.doomed);
     await expectTitles(page, [titles.doomed]);
-    const bin = () => cardTitled(page, titles.doomed).getByRole('button', { name: t.delete, exact: true });
+    const bin = () =>
+      cardTitled(page, titles.doomed).getByRole('button', {
+        name: `${t.delete}${lang === 'ar' ? '،' : ','} ${titles.doomed}`,
+        exact: true,
+      });
     await bin().click();
     const confirm = page.getByRole('dialog', { name: t.delete, exact: true });
     await confirm.waitFor();
@@ -451,8 +455,11 @@ describe('copies', () => {
   async function copyPassword(page: Page) {
     await typeSearch(page, title);
     await expectTitles(page, [title]);
-    await cardTitled(page, title).getByRole('button', { name: T.ar.copy, exact: true }).click();
-    await page.getByText(T.ar.copied, { exact: true }).waitFor();
+    // Named with its field and item; the notice says what was copied and when it goes.
+    await cardTitled(page, title)
+      .getByRole('button', { name: `${T.ar.copy} كلمة مرور، ${title}`, exact: true })
+      .click();
+    await page.getByText('تم نسخ كلمة مرور — تُمسح الحافظة بعد 60 ثانية', { exact: true }).waitFor();
     await until(() => clipboard(page), value);
   }
 
@@ -516,7 +523,7 @@ describe('addresses', () => {
     const page = await openVault('en');
     await typeSearch(page, title);
     await expectTitles(page, [title]);
-    const open = cardTitled(page, title).getByRole('button', { name: 'Open website', exact: true });
+    const open = cardTitled(page, title).getByRole('button', { name: `Open website, ${title}`, exact: true });
     await open.click();
     const ask = dialog(page);
     await ask.waitFor();
@@ -597,7 +604,9 @@ describe('share links', () => {
     const page = await openVault('ar');
     await typeSearch(page, title);
     await expectTitles(page, [title]);
-    await cardTitled(page, title).getByRole('button', { name: T.ar.share, exact: true }).click();
+    await cardTitled(page, title)
+      .getByRole('button', { name: `${T.ar.share}، ${title}`, exact: true })
+      .click();
     const sheet = page.getByRole('dialog', { name: T.ar.shareTitle });
     await sheet.waitFor();
     await sheet.getByTestId('share-create').click();
@@ -672,17 +681,21 @@ describe('keyboard', () => {
     // The list renders its new rows in batches; let it finish before moving into it.
     await page.waitForTimeout(500);
 
-    await tabTo(page, '[data-testid^="item-card-"] [aria-label="Share"]');
+    await tabTo(page, '[data-testid^="item-card-"] [aria-label^="Share, "]');
+    const shareName = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
     await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: T.en.shareTitle }).waitFor();
     await page.keyboard.press('Escape');
     await expect(dialog(page).count()).resolves.toBe(0);
     // The focus comes back to the button that opened the sheet.
-    await until(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Share');
-    // Space on a card's reveal button shows the value.
-    await tabTo(page, '[data-testid^="item-card-"] [aria-label="Reveal"]');
+    await until(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')), shareName);
+    // Space on a card's reveal button shows the value, and the button now hides it.
+    await tabTo(page, '[data-testid^="item-card-"] [aria-label^="Reveal "]');
     await page.keyboard.press(' ');
-    await until(() => page.evaluate(() => document.activeElement?.getAttribute('aria-pressed')), 'true');
+    await until(
+      () => page.evaluate(() => document.activeElement?.getAttribute('aria-label')?.split(' ')[0]),
+      'Hide',
+    );
     await done(page);
   });
 });
@@ -719,7 +732,9 @@ describe('accessibility and looks', () => {
     await expectTitles(page, [title]);
     await screenshot(page, `vault-card-${name}`);
 
-    await cardTitled(page, title).getByRole('button', { name: t.share, exact: true }).click();
+    await cardTitled(page, title)
+      .getByRole('button', { name: `${t.share}${lang === 'ar' ? '،' : ','} ${title}`, exact: true })
+      .click();
     const sheet = page.getByRole('dialog', { name: t.shareTitle });
     await sheet.waitFor();
     if (size === 'phone') await scan(page, `share sheet ${name}`, '[role="dialog"]');
@@ -739,7 +754,9 @@ describe('accessibility and looks', () => {
     await page.keyboard.press('Escape');
     await expect(dialog(page).count()).resolves.toBe(0);
 
-    await cardTitled(page, title).getByRole('button', { name: t.delete, exact: true }).click();
+    await cardTitled(page, title)
+      .getByRole('button', { name: `${t.delete}${lang === 'ar' ? '،' : ','} ${title}`, exact: true })
+      .click();
     await page.getByRole('dialog', { name: t.delete, exact: true }).waitFor();
     if (size === 'phone') await scan(page, `delete dialog ${name}`, '[role="dialog"]');
     await screenshot(page, `delete-dialog-${name}`);

@@ -36,7 +36,8 @@ export class ClipboardClearer {
   constructor(
     private readonly clipboard: ClipboardAdapter,
     private readonly front: FrontSignal | null = null,
-    private readonly clearAfterMs: number = CLEAR_AFTER_MS,
+    /** How long a copied value stays on the clipboard (the copy notice says it). */
+    readonly clearAfterMs: number = CLEAR_AFTER_MS,
   ) {}
 
   /**

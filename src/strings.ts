@@ -254,6 +254,20 @@ export const CLIENT_STRINGS = deepFreeze({
   clear_filters: ['مسح البحث وعوامل التصفية', 'Clear search and filters'],
   found_elsewhere: ['عُثر على {count} في العناصر الأخرى', 'Found {count} in other items'],
   search_everything: ['البحث في الكل', 'Search everything'],
+  // The vault's buttons named with their field and item, the copy notice, refresh and the chip rows.
+  copy_named: ['نسخ {field}، {item}', 'Copy {field}, {item}'],
+  reveal_named: ['كشف {field}، {item}', 'Reveal {field}, {item}'],
+  hide_named: ['إخفاء {field}، {item}', 'Hide {field}, {item}'],
+  open_named: ['فتح الموقع، {item}', 'Open website, {item}'],
+  pin_named: ['تثبيت في الأعلى، {item}', 'Pin to top, {item}'],
+  share_named: ['مشاركة، {item}', 'Share, {item}'],
+  edit_named: ['تعديل، {item}', 'Edit, {item}'],
+  delete_named: ['حذف، {item}', 'Delete, {item}'],
+  copied_clears: ['تم النسخ — تُمسح الحافظة بعد {seconds}', 'Copied — clears in {n} s'],
+  field_copied_clears: ['تم نسخ {field} — تُمسح الحافظة بعد {seconds}', '{field} copied — clears in {n} s'],
+  refresh: ['تحديث', 'Refresh'],
+  scroll_more: ['عرض المزيد', 'Show more'],
+  scroll_back: ['عرض السابق', 'Show previous'],
 } as const satisfies Record<string, TextPair>);
 
 type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';

@@ -85,8 +85,8 @@ describe.each([
 
   it.each(Object.entries(table))('"%s" has Arabic and English texts', (key, [ar, en]) => {
     expect(ar).toMatch(/[\u0600-\u06FF]/);
-    // ASCII with typographic quotes, the ellipsis and the en dash of a range (“A–Z”).
-    expect(en).toMatch(/^[\x20-\x7E\u2013\u2018-\u201D\u2026]+$/);
+    // ASCII with typographic quotes, the ellipsis, the en dash of a range (“A–Z”) and the em dash.
+    expect(en).toMatch(/^[\x20-\x7E\u2013\u2014\u2018-\u201D\u2026]+$/);
     S.lang = 'ar';
     expect(S.t(key)).toBe(ar);
     S.lang = 'en';

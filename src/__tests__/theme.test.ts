@@ -211,20 +211,6 @@ describe('fixed colours', () => {
     expect([...byValue.values()].filter((names) => names.length > 1)).toEqual([]);
   });
 
-  // The vault list's rows and card still write theirs while their layout is being reworked.
-  const LEFT = new Set(
-    [
-      'totp_row.ts',
-      'totp_row_view.tsx',
-      'category_chips.tsx',
-      'vault_list.tsx',
-      'item_card.tsx',
-      'field_row.tsx',
-      'folders_bar.tsx',
-      'share_sheet.tsx',
-      'index.tsx',
-    ].map((f) => `screens/vault_screen/${f}`),
-  );
   const THEME_FILES = new Set(['theme.ts', 'theme_roles.ts']);
 
   it('are written out only in the theme', () => {
@@ -235,7 +221,7 @@ describe('fixed colours', () => {
         const rel = dir ? `${dir}/${name}` : name;
         if (fs.statSync(path.join(root, rel)).isDirectory()) {
           if (name !== '__tests__' && name !== '__testkit__') walk(rel);
-        } else if (/\.tsx?$/.test(name) && !THEME_FILES.has(rel) && !LEFT.has(rel)) {
+        } else if (/\.tsx?$/.test(name) && !THEME_FILES.has(rel)) {
           const text = fs.readFileSync(path.join(root, rel), 'utf8');
           for (const m of text.matchAll(/0x[fF]{2}[0-9a-fA-F]{6}\b|'#[0-9a-fA-F]{3,8}'/g))
             found.push(`${rel}: ${m[0]}`);

@@ -1,21 +1,23 @@
 // The icon buttons of long lists (the vault's cards and field rows): Paper's icon button in look,
-// size, hit area, hover and press feedback, and accessible name, drawn with fewer views and with its
-// colours worked out once per colour rather than on every draw.
+// size, hover and press feedback, and accessible name, drawn with fewer views and with its colours
+// worked out once per colour rather than on every draw. It answers over 48 × 48 dp around the
+// smaller circle it draws, and shows its name as a tooltip on hover and on a long press.
 import { memo, useMemo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, type PressableProps, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { AppTooltip } from './app_tooltip';
 import { useLook } from './look';
 import { pressFeedback } from './press_feedback';
 import { stateLayers } from './state_layers';
+import { MIN_TARGET } from './touch_targets';
 
 /** Room around the icon, as in Paper's buttons: a 20 px icon sits in a 36 px circle. */
 const PADDING = 8;
-const HIT_SLOP = { top: 10, left: 10, bottom: 10, right: 10 };
 
 interface Props {
   icon: string;
-  /** The accessible name (the tooltip text); none for a button its row already names. */
+  /** The accessible name and the tooltip; none for a button its row already names. */
   label?: string;
   color: string;
   size: number;
@@ -31,55 +33,101 @@ interface PressState {
   hovered?: boolean;
 }
 
-function ActionIconView({ icon, label, color, size, onPress, disabled = false, pressed, testID }: Props) {
+/** What the tooltip around the button hands it. */
+type TipHandlers = Pick<
+  PressableProps,
+  'onHoverIn' | 'onHoverOut' | 'onLongPress' | 'onPressOut' | 'delayLongPress'
+>;
+
+type ButtonProps = Props & TipHandlers & { box: number };
+
+/**
+ * The pressable itself: 48 × 48, pulled in by negative margins so that the row lays it out at the
+ * drawn circle's size; the margin around the circle answers presses like the circle.
+ */
+function ActionButton({
+  icon,
+  label,
+  color,
+  size,
+  onPress,
+  disabled = false,
+  pressed,
+  testID,
+  box,
+  onPressOut,
+  ...tip
+}: ButtonProps) {
   const { theme } = useLook();
   const tint = disabled ? theme.colors.onSurfaceDisabled : color;
   const { layers, feedback } = useMemo(() => {
     const l = stateLayers(tint);
     return { layers: l, feedback: pressFeedback(l.press) };
   }, [tint]);
-  const box = size + 2 * PADDING;
   const off = disabled || onPress === undefined;
+  const target = Math.max(MIN_TARGET, box);
+  const inset = (box - target) / 2;
   return (
-    <View style={[styles.box, { width: box, height: box, borderRadius: box / 2 }]}>
-      <Pressable
-        {...feedback.props}
-        onPress={onPress}
-        disabled={off}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled }}
-        {...(pressed === undefined ? null : { 'aria-pressed': pressed })}
-        hitSlop={HIT_SLOP}
-        testID={testID}
-        style={(state) => {
-          const { hovered, pressed: down } = state as PressState;
-          return [
-            styles.touch,
-            off ? styles.off : null,
-            hovered && !off ? { backgroundColor: layers.hover } : null,
-            down && feedback.pressedColor !== null ? { backgroundColor: feedback.pressedColor } : null,
-          ];
-        }}
-      >
-        <Icon source={icon} size={size} color={tint} />
-      </Pressable>
-    </View>
+    <Pressable
+      {...feedback.props}
+      {...tip}
+      onPressOut={(e) => {
+        feedback.props.onPressOut?.(e);
+        onPressOut?.(e);
+      }}
+      onPress={onPress}
+      disabled={off}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      {...(pressed === undefined ? null : { 'aria-pressed': pressed })}
+      testID={testID}
+      style={[
+        styles.target,
+        { width: target, height: target, borderRadius: target / 2, margin: inset },
+        off ? styles.off : null,
+      ]}
+    >
+      {(state) => {
+        const { hovered, pressed: down } = state as PressState;
+        return (
+          <View
+            style={[
+              styles.circle,
+              { width: box, height: box, borderRadius: box / 2 },
+              hovered && !off ? { backgroundColor: layers.hover } : null,
+              down && feedback.pressedColor !== null ? { backgroundColor: feedback.pressedColor } : null,
+            ]}
+          >
+            <Icon source={icon} size={size} color={tint} />
+          </View>
+        );
+      }}
+    </Pressable>
   );
+}
+
+function ActionIconView(props: Props) {
+  const box = props.size + 2 * PADDING;
+  const button = <ActionButton {...props} box={box} />;
+  return props.label ? <AppTooltip title={props.label}>{button}</AppTooltip> : button;
 }
 
 export const ActionIcon = memo(ActionIconView);
 
 const styles = StyleSheet.create({
-  box: { overflow: 'hidden' },
-  touch: {
-    flexGrow: 1,
+  target: {
     justifyContent: 'center',
     alignItems: 'center',
     position: 'relative',
     overflow: 'hidden',
     // Both are ignored off the web.
     cursor: 'pointer',
+  } as object,
+  circle: {
+    justifyContent: 'center',
+    alignItems: 'center',
+    overflow: 'hidden',
     transition: '150ms background-color',
   } as object,
   off: { cursor: 'auto' } as object,

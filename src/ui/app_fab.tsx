@@ -15,6 +15,9 @@ interface Props {
   testID?: string;
 }
 
+/** How high notices stand above the bottom edge to stay clear of the button (its margin and height). */
+export const FAB_NOTICE_CLEARANCE = 16 + 56;
+
 /** Room a list leaves under its last entry so that it can scroll clear of the floating button. */
 export const FAB_CLEARANCE = 90;
 

@@ -56,8 +56,8 @@ export function GradientAppBar({ title, onBack, children }: Props) {
       <Appbar.Header
         style={styles.transparent}
         statusBarHeight={insets.top}
+        // Not a heading itself: the title is the page's heading (level 1), without the back button.
         elevated={bar.elevation > 0}
-        accessibilityRole="header"
       >
         {onBack && (
           // Points to the start side; named in the language (Paper's own back action says "Back"

@@ -8,14 +8,19 @@ interface Notice {
   id: number;
   text: string;
   durationMs: number;
+  /** How far above the bottom edge it stands, clear of a floating button there. */
+  clearance: number;
 }
 
 const current = sharedValue<Notice | null>(null);
 let nextId = 1;
 
-/** Shows a notice at the bottom; a new notice replaces the one showing. */
-export function showSnack(text: string, durationMs: number) {
-  current.set({ id: nextId++, text, durationMs });
+/**
+ * Shows a notice at the bottom, `clearance` above the bottom edge (a screen with a floating button
+ * there keeps its notices clear of it); a new notice replaces the one showing.
+ */
+export function showSnack(text: string, durationMs: number, clearance = 0) {
+  current.set({ id: nextId++, text, durationMs, clearance });
 }
 
 /**
@@ -33,7 +38,9 @@ export function SnackHost() {
       <Snackbar
         visible
         duration={notice.durationMs}
-        wrapperStyle={sheet > 0 ? { bottom: sheet } : undefined}
+        wrapperStyle={
+          sheet > 0 ? { bottom: sheet } : notice.clearance > 0 ? { bottom: notice.clearance } : undefined
+        }
         testID="snack"
         onDismiss={() => {
           if (current.get()?.id === notice.id) current.set(null);

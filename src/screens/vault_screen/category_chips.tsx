@@ -1,21 +1,20 @@
 // The category filter row: "all", then each loaded category, in one horizontally scrolling line
 // (it starts at the right in Arabic, with the direction frame).
-import { ScrollView, StyleSheet } from 'react-native';
 
-import { argbToCss } from '../../theme';
+import { argbToCss, FIXED_COLOURS, NTheme } from '../../theme';
 import { useLook } from '../../ui/look';
+import { ChipRow } from './chip_row';
 import { type ChipLook, VaultChip } from './vault_chip';
 import type { VaultScreenState } from './vault_state';
 
 /** The selected category's fill: the middle colour of the header gradient. */
-export const SELECTED_CATEGORY_FILL = 0xff173040;
-const SELECTED_LABEL = '#FFFFFF';
+export const SELECTED_CATEGORY_FILL = NTheme.headerGradient.colors[1];
 
 export function CategoryChips({ vault }: { vault: VaultScreenState }) {
   const { colors } = useLook().theme;
   const selected: ChipLook = {
     fill: argbToCss(SELECTED_CATEGORY_FILL),
-    label: SELECTED_LABEL,
+    label: argbToCss(FIXED_COLOURS.white),
     weight: '600',
   };
   const plain: ChipLook = {
@@ -25,13 +24,7 @@ export function CategoryChips({ vault }: { vault: VaultScreenState }) {
     weight: '600',
   };
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.row}
-      style={styles.bar}
-      testID="category-chips"
-    >
+    <ChipRow testID="category-chips">
       {vault.categories.map((category) => {
         const on = category === vault._category;
         return (
@@ -45,11 +38,6 @@ export function CategoryChips({ vault }: { vault: VaultScreenState }) {
           />
         );
       })}
-    </ScrollView>
+    </ChipRow>
   );
 }
-
-const styles = StyleSheet.create({
-  bar: { flexGrow: 0, flexShrink: 0 },
-  row: { gap: 8, paddingHorizontal: 12, paddingVertical: 4 },
-});

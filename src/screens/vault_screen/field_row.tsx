@@ -1,14 +1,14 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { VaultField } from '../../models';
-import { S } from '../../strings';
 import { argbToCss } from '../../theme';
 import { ActionIcon } from '../../ui/action_icon';
 import { DirectionFrame } from '../../ui/direction_frame';
 import { useLook } from '../../ui/look';
 import { MONO_FONT } from '../../ui/mono_font';
-import type { VaultScreenState } from './vault_state';
+import type { FieldView, VaultScreenState } from './vault_state';
+
+const WEB = Platform.OS === 'web';
 
 /** What a hidden value shows, whatever its length. */
 export const HIDDEN_VALUE = '••••••••';
@@ -44,18 +44,17 @@ const LTR_TYPES: ReadonlySet<string> = new Set([
 ]);
 
 interface Props {
-  field: VaultField;
+  row: FieldView;
   vault: VaultScreenState;
 }
 
 /** One filled field of a card: icon, value (or bullets), and its reveal, open and copy buttons. */
-export function FieldRow({ field, vault }: Props) {
+export function FieldRow({ row, vault }: Props) {
   const { isAr, theme } = useLook();
   const { colors } = theme;
-  const masked = VaultField.masked(field.type);
-  const shown = vault.isShown(field);
-  const border = vault._borderFor(field);
+  const { field, masked, shown, border } = row;
   const ltr = LTR_TYPES.has(field.type) || !shown;
+  const shownText = shown ? field.value : HIDDEN_VALUE;
   const value = (
     <Text
       style={[
@@ -65,8 +64,11 @@ export function FieldRow({ field, vault }: Props) {
       ]}
       numberOfLines={1}
       ellipsizeMode="tail"
+      // Phones read the value with its field's name; in the browser the row's group names it.
+      {...(WEB ? null : { accessibilityLabel: `${row.label}: ${shownText}` })}
+      testID="field-value"
     >
-      {shown ? field.value : HIDDEN_VALUE}
+      {shownText}
     </Text>
   );
   return (
@@ -76,6 +78,7 @@ export function FieldRow({ field, vault }: Props) {
         { backgroundColor: colors.surfaceContainerHighest },
         border ? { borderWidth: border.width, borderColor: argbToCss(border.color) } : null,
       ]}
+      {...(WEB ? { role: 'group', 'aria-label': row.label } : null)}
       testID="field-row"
     >
       <Icon source={_iconFor(field.type)} size={18} color={colors.muted} />
@@ -85,8 +88,7 @@ export function FieldRow({ field, vault }: Props) {
           icon={shown ? 'eye-off-outline' : 'eye-outline'}
           size={18}
           color={colors.muted}
-          label={S.t('reveal')}
-          pressed={shown}
+          label={row.revealName}
           onPress={() => vault.toggleReveal(field)}
         />
       )}
@@ -95,7 +97,7 @@ export function FieldRow({ field, vault }: Props) {
           icon="open-in-new"
           size={18}
           color={colors.muted}
-          label={S.t('open_web')}
+          label={row.openName}
           onPress={() => void vault._openUrl(field.value)}
         />
       )}
@@ -103,8 +105,8 @@ export function FieldRow({ field, vault }: Props) {
         icon="content-copy"
         size={18}
         color={colors.muted}
-        label={S.t('copy')}
-        onPress={() => void vault._copy(field.value, masked)}
+        label={row.copyName}
+        onPress={() => void vault._copy(field.value, masked, row.label)}
       />
     </View>
   );
@@ -125,6 +127,8 @@ export const rowStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   ...rowStyles,
   fill: { flex: 1 },
-  value: { fontFamily: MONO_FONT, fontSize: 14 },
+  // A line height of its own: a one-line text is clipped to its line, and without one the
+  // monospace face's line left no room below the baseline for "_" at 1x density.
+  value: { fontFamily: MONO_FONT, fontSize: 14, lineHeight: 20 },
   ltr: { writingDirection: 'ltr' },
 });

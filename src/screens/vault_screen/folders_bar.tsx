@@ -1,20 +1,19 @@
 // The folder filter: a scrolling row of folder chips with their counts and the "new folder" action,
 // and, while a real folder is chosen, a header naming it with its rename and delete buttons.
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
 import { S } from '../../strings';
-import { type Argb, argbToCss, NTheme } from '../../theme';
+import { argbToCss, FIXED_COLOURS, NTheme } from '../../theme';
 import { withAlpha } from '../../theme_roles';
 import { useLook } from '../../ui/look';
+import { ChipRow } from './chip_row';
 import { type ChipLook, VaultChip } from './vault_chip';
 import type { VaultScreenState } from './vault_state';
 
-const WHITE = '#FFFFFF';
+const WHITE = argbToCss(FIXED_COLOURS.white);
 /** The count pill on a selected chip. */
-const SELECTED_COUNT_FILL = withAlpha(0xffffffff, 0.24);
-/** The delete-folder button. */
-export const DELETE_FOLDER_RED: Argb = 0xffef4444;
+const SELECTED_COUNT_FILL = withAlpha(FIXED_COLOURS.white, 0.24);
 
 interface FilterSpec {
   key: string;
@@ -70,13 +69,7 @@ export function FoldersBar({ vault }: { vault: VaultScreenState }) {
   }
 
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.row}
-      style={styles.bar}
-      testID="folders-bar"
-    >
+    <ChipRow testID="folders-bar">
       {filters.map((f, i) => {
         const on = vault._folder === f.folder;
         return (
@@ -86,7 +79,7 @@ export function FoldersBar({ vault }: { vault: VaultScreenState }) {
             text={f.text}
             look={lookOf(f.icon, on)}
             selected={on}
-            count={f.count}
+            count={vault.showCounts ? f.count : undefined}
             onPress={() => vault.setFolder(f.folder)}
             testID={`folder-chip-${f.key}`}
           />
@@ -104,7 +97,7 @@ export function FoldersBar({ vault }: { vault: VaultScreenState }) {
         onPress={() => void vault._createFolder()}
         testID="folder-chip-new"
       />
-    </ScrollView>
+    </ChipRow>
   );
 }
 
@@ -160,7 +153,7 @@ export function FolderHeader({ vault }: { vault: VaultScreenState }) {
       <IconButton
         icon="delete-outline"
         size={20}
-        iconColor={argbToCss(DELETE_FOLDER_RED)}
+        iconColor={argbToCss(FIXED_COLOURS.red)}
         style={styles.button}
         accessibilityLabel={S.t('delete_folder')}
         onPress={() => void vault._deleteFolder(id)}
@@ -171,8 +164,6 @@ export function FolderHeader({ vault }: { vault: VaultScreenState }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexGrow: 0, flexShrink: 0 },
-  row: { gap: 8, paddingHorizontal: 12, paddingVertical: 4 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

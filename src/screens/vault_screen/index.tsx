@@ -1,8 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { S } from '../../strings';
-import { argbToCss, NTheme } from '../../theme';
+import { argbToCss, FIXED_COLOURS, NTheme } from '../../theme';
 import { AppFab } from '../../ui/app_fab';
 import { GradientAppBar } from '../../ui/gradient_app_bar';
 import { useLook } from '../../ui/look';
@@ -10,23 +11,26 @@ import { ThemedInput } from '../../ui/themed';
 import { useScreenState } from '../../ui/use_screen_state';
 import { CategoryChips, SELECTED_CATEGORY_FILL } from './category_chips';
 import { FolderHeader, FoldersBar } from './folders_bar';
+import { HeaderReveal } from './header_reveal';
 import { SortMenu } from './sort_menu';
 import { platformVaultDeps } from './vault_deps';
 import { VaultBody } from './vault_list';
 import { VaultScreenState } from './vault_state';
 import { makeVaultUi } from './vault_ui';
 
-/** Whether the app bar shows the settings button; tests of other parts may leave it out. */
-export const VAULT_TOOLS_READY = true;
-
 /** The add button's label and fill: white on the middle colour of the header gradient. */
-const FAB_LABEL = '#FFFFFF';
+const FAB_LABEL = argbToCss(FIXED_COLOURS.white);
+/** Browsers have no pull to refresh over a list: the app bar offers the reload instead. */
+const REFRESH_IN_BAR = Platform.OS === 'web';
+/**
+ * Below this window height (a phone on its side, a desktop at 200 % zoom) the search and chip rows
+ * would take most of the screen: they scroll away with the list and come back on scrolling up.
+ */
+export const SLIDING_ROWS_BELOW = 600;
 
 interface Props {
   /** Tests give a state over fakes. */
   makeState?: () => VaultScreenState;
-  /** Shows the button that opens settings. */
-  canOpenTools?: boolean;
 }
 
 function SearchBox({ vault }: { vault: VaultScreenState }) {
@@ -54,20 +58,38 @@ function SearchBox({ vault }: { vault: VaultScreenState }) {
 }
 
 /** The vault page: it builds its own server client from the store and loads on first showing. */
-export function VaultScreen({ makeState, canOpenTools = VAULT_TOOLS_READY }: Props) {
+export function VaultScreen({ makeState }: Props) {
   const vault = useScreenState(
-    () => {
-      const state = makeState?.() ?? new VaultScreenState(platformVaultDeps(makeVaultUi()));
-      // The cards read this to show their edit button.
-      return Object.assign(state, { canEdit: true });
-    },
+    () => makeState?.() ?? new VaultScreenState(platformVaultDeps(makeVaultUi())),
     { gentle: true },
   );
   const { colors } = useLook().theme;
   const onBar = colors.onGradient;
+  const sliding = useWindowDimensions().height < SLIDING_ROWS_BELOW;
+  const [rowsHeight, setRowsHeight] = useState(0);
+  const [{ reveal, slid }] = useState(() => ({ reveal: new HeaderReveal(), slid: new Animated.Value(0) }));
+  const onRowsLayout = useCallback(
+    (height: number) => {
+      reveal.resize(height);
+      setRowsHeight(height);
+    },
+    [reveal],
+  );
+  const onListScroll = useCallback((y: number) => slid.setValue(-reveal.scrolled(y)), [reveal, slid]);
+  const showRows = useCallback(() => slid.setValue(-reveal.show()), [reveal, slid]);
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="vault-screen">
       <GradientAppBar title={S.t('vault')}>
+        {REFRESH_IN_BAR && (
+          <Appbar.Action
+            icon="refresh"
+            color={onBar}
+            accessibilityLabel={S.t('refresh')}
+            disabled={vault._busy}
+            onPress={() => void vault._load()}
+            testID="vault-refresh"
+          />
+        )}
         <Appbar.Action
           icon="form-textbox-password"
           color={onBar}
@@ -75,22 +97,36 @@ export function VaultScreen({ makeState, canOpenTools = VAULT_TOOLS_READY }: Pro
           onPress={() => void vault._openGenerator()}
           testID="open-generator"
         />
-        {canOpenTools && (
-          <Appbar.Action
-            icon="cog-outline"
-            color={onBar}
-            accessibilityLabel={S.t('settings')}
-            onPress={() => void vault._openSettings()}
-            testID="open-settings"
-          />
-        )}
+        <Appbar.Action
+          icon="cog-outline"
+          color={onBar}
+          accessibilityLabel={S.t('settings')}
+          onPress={() => void vault._openSettings()}
+          testID="open-settings"
+        />
       </GradientAppBar>
-      <View style={styles.column}>
-        <SearchBox vault={vault} />
-        {vault.showCategoryRow && <CategoryChips vault={vault} />}
-        <FoldersBar vault={vault} />
-        <FolderHeader vault={vault} />
-        <VaultBody vault={vault} />
+      <View style={[styles.column, sliding && styles.clip]}>
+        <Animated.View
+          style={[
+            styles.rows,
+            sliding && [styles.slidingRows, { backgroundColor: colors.background }],
+            sliding && { transform: [{ translateY: slid }] },
+          ]}
+          onLayout={sliding ? (e) => onRowsLayout(e.nativeEvent.layout.height) : undefined}
+          // A control of the rows taking the focus (Tab, a screen reader) brings them back.
+          {...{ onFocusCapture: sliding ? showRows : undefined }}
+          testID="vault-rows"
+        >
+          <SearchBox vault={vault} />
+          {vault.showCategoryRow && <CategoryChips vault={vault} />}
+          <FoldersBar vault={vault} />
+          <FolderHeader vault={vault} />
+        </Animated.View>
+        <VaultBody
+          vault={vault}
+          topInset={sliding ? rowsHeight : 0}
+          onScroll={sliding ? onListScroll : undefined}
+        />
       </View>
       <AppFab
         icon="plus"
@@ -109,6 +145,10 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Wide windows keep the cards at a readable width.
   column: { flex: 1, width: '100%', maxWidth: 860, alignSelf: 'center', gap: 4 },
+  // The rows slide up under the app bar, not over it.
+  clip: { overflow: 'hidden' },
+  rows: { gap: 4 },
+  slidingRows: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, paddingBottom: 4 },
   search: { paddingHorizontal: 12, paddingTop: 10 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
 });

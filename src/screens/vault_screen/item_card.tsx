@@ -2,9 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import type { VaultItem } from '../../models';
-import { S } from '../../strings';
-import { type Argb, argbToCss, NTheme } from '../../theme';
+import { argbToCss, FIXED_COLOURS, NTheme } from '../../theme';
 import { ActionIcon } from '../../ui/action_icon';
 import { useLook } from '../../ui/look';
 import { cardStyle } from '../../ui/paper_theme';
@@ -13,45 +11,44 @@ import { FieldRow } from './field_row';
 import { NotesBox } from './notes_box';
 import { TagPill } from './tag_pill';
 import { TotpRowView } from './totp_row_view';
-import type { VaultScreenState } from './vault_state';
-
-const DELETE_RED: Argb = 0xffef4444;
+import type { CardView, VaultScreenState } from './vault_state';
 
 export interface ItemCardProps {
-  item: VaultItem;
+  /** What the card shows, from `vault.cardView(item)`: the same object while nothing in it changed. */
+  view: CardView;
+  /** Where the presses go. */
   vault: VaultScreenState;
-  /** The folder line under the title; null for none. */
-  folderName: string | null;
-  /** Changes whenever one of this item's fields is revealed or hidden again. */
-  revealed: string;
 }
 
 /**
  * One vault item: title, folder, tags, the pin/share/edit/delete buttons, a row per filled field and
- * the notes. It draws from the item and the screen's state; the list re-renders it only when one of
- * its props or the look changes, which is why reveal state arrives as a prop. The clock does not
- * reach the card: its authenticator rows follow the screen's one-second clock on their own.
+ * the notes. It draws only from its view; the list re-renders it only when the view or the look
+ * changes. The clock does not reach the card: its authenticator rows follow the screen's
+ * one-second clock on their own.
  */
-function ItemCardView({ item, vault, folderName }: ItemCardProps) {
+function ItemCardView({ view, vault }: ItemCardProps) {
   const look = useLook();
   const { colors } = look.theme;
   const brand = argbToCss(NTheme.brand);
-  // The editor is not always available yet; the screen turns the button on when it is.
-  const canEdit = (vault as { canEdit?: boolean }).canEdit === true;
+  const { item } = view;
   return (
     <View style={[cardStyle(look.mode), styles.card]} testID={`item-card-${item.id}`}>
       <View style={styles.header}>
         <View style={styles.heading}>
-          <AppText style={styles.title}>{item.title}</AppText>
-          {folderName !== null && (
+          {/* A heading under the screen's title, reading in its own direction. */}
+          <AppText natural style={styles.title} role="heading" aria-level={2} testID="item-title">
+            {view.title}
+          </AppText>
+          {view.folderName !== null && (
             <View style={styles.folderLine} testID="item-folder">
               <Icon source="folder" size={14} color={brand} />
               <AppText
+                natural
                 style={[styles.folderName, { color: argbToCss(NTheme.brandDark) }]}
                 numberOfLines={1}
                 ellipsizeMode="tail"
               >
-                {folderName}
+                {view.folderName}
               </AppText>
             </View>
           )}
@@ -67,7 +64,7 @@ function ItemCardView({ item, vault, folderName }: ItemCardProps) {
           icon={item.pinned ? 'star' : 'star-outline'}
           color={item.pinned ? brand : colors.muted}
           size={20}
-          label={S.t('pin')}
+          label={view.pinName}
           pressed={item.pinned}
           onPress={() => void vault._togglePin(item)}
         />
@@ -75,36 +72,34 @@ function ItemCardView({ item, vault, folderName }: ItemCardProps) {
           icon="share-variant-outline"
           color={colors.onSurfaceVariant}
           size={20}
-          label={S.t('share')}
+          label={view.shareName}
           onPress={() => void vault._share(item)}
         />
-        {canEdit && (
+        {view.canEdit && (
           <ActionIcon
             icon="pencil-outline"
             color={colors.onSurfaceVariant}
             size={20}
-            label={S.t('edit')}
+            label={view.editName}
             onPress={() => void vault._edit(item)}
           />
         )}
         <ActionIcon
           icon="delete-outline"
-          color={argbToCss(DELETE_RED)}
+          color={argbToCss(FIXED_COLOURS.red)}
           size={20}
-          label={S.t('delete')}
+          label={view.deleteName}
           onPress={() => void vault._delete(item)}
         />
       </View>
-      {vault
-        .visibleFields(item)
-        .map((field, i) =>
-          field.type === 'totp' ? (
-            <TotpRowView key={i} field={field} vault={vault} />
-          ) : (
-            <FieldRow key={i} field={field} vault={vault} />
-          ),
-        )}
-      {vault.showNotes(item) && <NotesBox text={item.notes} />}
+      {view.fields.map((row, i) =>
+        row.totp ? (
+          <TotpRowView key={i} field={row.field} vault={vault} copyName={row.copyName} />
+        ) : (
+          <FieldRow key={i} row={row} vault={vault} />
+        ),
+      )}
+      {view.notes !== null && <NotesBox text={view.notes} />}
     </View>
   );
 }
@@ -113,7 +108,8 @@ export const ItemCard = memo(ItemCardView);
 
 const styles = StyleSheet.create({
   card: { padding: 14, gap: 8, marginHorizontal: 12, marginVertical: 6 },
-  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 2 },
+  // Buttons 8 apart: their 48-point hit areas overlap by 4 at most.
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   heading: { flex: 1, gap: 4, paddingTop: 6 },
   title: { fontSize: 17, fontWeight: '800' },
   folderLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },

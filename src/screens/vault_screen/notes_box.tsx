@@ -1,6 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { S } from '../../strings';
 import { useLook } from '../../ui/look';
 import { AppText } from '../../ui/text';
 
@@ -11,14 +12,26 @@ import { AppText } from '../../ui/text';
 export function NotesBox({ text }: { text: string }) {
   const { colors } = useLook().theme;
   return (
-    <View style={[styles.box, { backgroundColor: colors.surfaceContainerHighest }]} testID="item-notes">
+    <View
+      style={[styles.box, { backgroundColor: colors.surfaceContainerHighest }]}
+      // Named, so that a screen reader says where the notes start rather than running them on.
+      {...(WEB ? { role: 'group', 'aria-label': S.t('notes') } : null)}
+      testID="item-notes"
+    >
       <Icon source="note-text-outline" size={16} color={colors.muted} />
-      <AppText natural style={[styles.text, { color: colors.muted }]} testID="item-notes-text">
+      <AppText
+        natural
+        style={[styles.text, { color: colors.muted }]}
+        {...(WEB ? null : { accessibilityLabel: `${S.t('notes')}: ${text}` })}
+        testID="item-notes-text"
+      >
         {text}
       </AppText>
     </View>
   );
 }
+
+const WEB = Platform.OS === 'web';
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, borderRadius: 12, padding: 10 },

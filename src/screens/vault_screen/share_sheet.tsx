@@ -1,10 +1,10 @@
 // The share sheet's view: the lifetime and once choices, the create button, then the link itself.
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { Animated, PanResponder, Platform, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Icon, Menu, TouchableRipple } from 'react-native-paper';
 
 import { S } from '../../strings';
-import { argbToCss, NTheme } from '../../theme';
+import { argbToCss, FIXED_COLOURS, NTheme } from '../../theme';
 import { AppMenu } from '../../ui/app_menu';
 import { DirectionFrame } from '../../ui/direction_frame';
 import { useLook } from '../../ui/look';
@@ -14,9 +14,32 @@ import { ActionButton } from '../../ui/themed';
 import { AppSwitch, IconAction } from '../../ui/touch_targets';
 import { useScreenState } from '../../ui/use_screen_state';
 import { MONO_FONT } from '../../ui/mono_font';
-import { SHARE_TTLS, type ShareSheetState, TTL_LABEL_KEYS } from './share_state';
+import { SHARE_TTLS, type ShareSheetState, swipeCloses, TTL_LABEL_KEYS } from './share_state';
 
-const SPINNER_COLOR = '#FFFFFF';
+/** Phones close the sheet by swiping it down; the browser keeps its buttons and Escape. */
+const SWIPES = Platform.OS !== 'web';
+
+/**
+ * A downward swipe over the sheet moves it with the finger and, far or fast enough, closes it; a
+ * shorter one lets it spring back. Taps and sideways moves stay with the controls under the finger.
+ */
+function useSwipeToClose(onClose: (() => void) | undefined) {
+  const [drag] = useState(() => new Animated.Value(0));
+  const handlers = useMemo(() => {
+    if (!SWIPES || onClose === undefined) return null;
+    const y = drag;
+    const back = () => Animated.spring(y, { toValue: 0, useNativeDriver: true }).start();
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx) * 1.5,
+      onPanResponderMove: (_e, g) => y.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_e, g) => (swipeCloses(g.dy, g.vy) ? onClose() : back()),
+      onPanResponderTerminate: back,
+    }).panHandlers;
+  }, [onClose, drag]);
+  return { handlers, drag };
+}
+
+const SPINNER_COLOR = argbToCss(FIXED_COLOURS.white);
 
 function ExpiryDropDown({ state }: { state: ShareSheetState }) {
   const { theme } = useLook();
@@ -139,11 +162,20 @@ function ShareLink({ state }: { state: ShareSheetState }) {
  * The sheet over one opening's state. Mounting attaches the state and closing the sheet detaches
  * it, so an answer that arrives after the sheet closed is dropped.
  */
-export function ShareSheet({ state }: { state: ShareSheetState }) {
+export function ShareSheet({ state, onClose }: { state: ShareSheetState; onClose?: () => void }) {
   useScreenState(() => state);
   const { theme, isAr } = useLook();
+  const swipe = useSwipeToClose(onClose);
   return (
-    <View style={styles.sheet} testID="share-sheet">
+    <Animated.View
+      style={[styles.sheet, swipe.handlers ? { transform: [{ translateY: swipe.drag }] } : null]}
+      {...swipe.handlers}
+      testID="share-sheet"
+    >
+      {swipe.handlers && (
+        // The drag handle: where the swipe down is expected to start.
+        <View style={[styles.handle, { backgroundColor: theme.colors.outline }]} testID="share-handle" />
+      )}
       <View>
         <View style={styles.titleRow}>
           <Icon source="link-variant" size={HEADING_ICON} color={argbToCss(NTheme.brand)} />
@@ -165,7 +197,7 @@ export function ShareSheet({ state }: { state: ShareSheetState }) {
         </Text>
       </View>
       {state.result ? <ShareLink state={state} /> : <ShareForm state={state} />}
-    </View>
+    </Animated.View>
   );
 }
 
@@ -174,6 +206,7 @@ const HEADING_GAP = 10;
 
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingTop: 20, gap: 12 },
+  handle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, marginTop: -8, opacity: 0.6 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: HEADING_GAP },
   title: { fontWeight: '800' },
   itemTitle: {

@@ -19,6 +19,18 @@ const COPIED_MS = 1000;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** A drag down this far closes the sheet (a phone), or a shorter one flicked at this speed. */
+export const SWIPE_CLOSE_DISTANCE = 96;
+export const SWIPE_CLOSE_SPEED = 0.8;
+
+/**
+ * Whether a finger that moved the sheet `dy` points down (negative: up) and left at `vy` points
+ * per millisecond closes it: far enough, or a quick flick downwards.
+ */
+export function swipeCloses(dy: number, vy: number): boolean {
+  return dy >= SWIPE_CLOSE_DISTANCE || (dy > 16 && vy >= SWIPE_CLOSE_SPEED);
+}
+
 /**
  * "Expires on: YYYY/MM/DD HH:MM" in the device's local time for Unix seconds (fraction dropped), or
  * "" when `expires` is not a finite number (a number sent as text included) or lies outside the range

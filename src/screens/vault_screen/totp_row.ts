@@ -1,12 +1,9 @@
 // What the authenticator row shows on one redraw: the grouped code, the text to copy, and the
 // countdown ring. Everything comes from one reading of the clock.
 import { Totp } from '../../totp';
-import { type Argb, NTheme } from '../../theme';
+import { type Argb, FIXED_COLOURS, NTheme } from '../../theme';
 
 export const NO_CODE = '—';
-/** The ring's colour in the last seconds of a period. */
-export const URGENT_COLOR: Argb = 0xffef4444;
-export const RING_TRACK_COLOR: Argb = 0xffe7e2d8;
 const URGENT_SECONDS = 5;
 
 export interface TotpRowDisplay {
@@ -51,6 +48,6 @@ export function totpRowDisplay(value: string, now: number = Date.now()): TotpRow
     period,
     fraction: secondsLeft / period,
     urgent,
-    ringColor: urgent ? URGENT_COLOR : NTheme.brand,
+    ringColor: urgent ? FIXED_COLOURS.red : NTheme.brand,
   };
 }

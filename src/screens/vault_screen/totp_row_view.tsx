@@ -4,7 +4,7 @@ import { Icon } from 'react-native-paper';
 
 import type { VaultField } from '../../models';
 import { S, secondsText } from '../../strings';
-import { argbToCss, NTheme } from '../../theme';
+import { argbToCss, FIXED_COLOURS, NTheme } from '../../theme';
 import { ActionIcon } from '../../ui/action_icon';
 import { CountdownRing } from '../../ui/countdown_ring';
 import { DirectionFrame } from '../../ui/direction_frame';
@@ -12,7 +12,6 @@ import { useLook } from '../../ui/look';
 import { AppText } from '../../ui/text';
 import { rowStyles } from './field_row';
 import { MONO_FONT } from '../../ui/mono_font';
-import { RING_TRACK_COLOR } from './totp_row';
 import type { VaultScreenState } from './vault_state';
 
 const CODE_HIT_SLOP = { top: 12, bottom: 12, left: 4, right: 4 };
@@ -20,6 +19,8 @@ const CODE_HIT_SLOP = { top: 12, bottom: 12, left: 4, right: 4 };
 interface Props {
   field: VaultField;
   vault: VaultScreenState;
+  /** The copy button's name, with the field and the item. */
+  copyName?: string;
 }
 
 /**
@@ -27,7 +28,7 @@ interface Props {
  * Computed afresh on every render: the row listens to the screen's one-second clock itself, so the
  * tick redraws this row and not the card around it.
  */
-export function TotpRowView({ field, vault }: Props) {
+export function TotpRowView({ field, vault, copyName }: Props) {
   const clock = vault.codeClock;
   useSyncExternalStore(clock.subscribe, clock.snapshot, clock.snapshot);
   const look = useLook();
@@ -88,7 +89,7 @@ export function TotpRowView({ field, vault }: Props) {
         strokeWidth={3}
         value={row.fraction}
         color={argbToCss(row.ringColor)}
-        trackColor={argbToCss(RING_TRACK_COLOR)}
+        trackColor={argbToCss(FIXED_COLOURS.neutralTrack)}
         label={String(row.secondsLeft)}
         labelSize={10}
         accessibilityLabel={S.f('ring_seconds_left', { seconds: secondsText(row.secondsLeft) })}
@@ -98,7 +99,7 @@ export function TotpRowView({ field, vault }: Props) {
         icon="content-copy"
         size={18}
         color={colors.muted}
-        label={S.t('copy')}
+        label={copyName ?? S.t('copy')}
         disabled={copyText === null}
         onPress={copy}
       />

@@ -29,12 +29,13 @@ function messageOf(kind: EmptyKind, query: string): string {
   return query === '' ? S.t('no_match') : S.f('no_match_query', { query: `\u2068${query}\u2069` });
 }
 
-export function VaultEmpty({ vault }: { vault: VaultScreenState }) {
+/** `top`: room kept at the top for the rows that slide over the content area (short windows). */
+export function VaultEmpty({ vault, top = 0 }: { vault: VaultScreenState; top?: number }) {
   const { colors } = useLook().theme;
   const kind = vault.emptyKind;
   const elsewhere = kind === 'no_match' ? vault.foundElsewhere : 0;
   return (
-    <View style={styles.centred} testID="vault-empty">
+    <View style={[styles.centred, top > 0 ? { paddingTop: top } : null]} testID="vault-empty">
       <Icon source={ICONS[kind]} size={ICON_SIZE} color={colors.muted} testID={ICON_IDS[kind]} />
       <AppText style={[styles.message, { color: colors.muted }]} testID="vault-empty-text">
         {messageOf(kind, vault.queryInput.trim())}

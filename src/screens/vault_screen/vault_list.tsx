@@ -17,6 +17,7 @@ import {
   FlatList,
   type FlatListProps,
   type ListRenderItemInfo,
+  Platform,
   RefreshControl,
   StyleSheet,
   View,
@@ -25,8 +26,8 @@ import { Button } from 'react-native-paper';
 
 import type { VaultItem } from '../../models';
 import { S } from '../../strings';
-import { type Argb, argbToCss, NTheme } from '../../theme';
-import { useListEndInset } from '../../ui/app_fab';
+import { argbToCss, FIXED_COLOURS, NTheme } from '../../theme';
+import { FAB_CLEARANCE, useListEndInset } from '../../ui/app_fab';
 import { useLook } from '../../ui/look';
 import { AppText } from '../../ui/text';
 import { Dashboard } from './dashboard';
@@ -35,9 +36,6 @@ import { FIRST_ENTRIES } from './list_window';
 import { RowHeights } from './row_heights';
 import { VaultEmpty } from './vault_empty';
 import type { VaultScreenState } from './vault_state';
-
-/** The load error's text. */
-export const ERROR_RED: Argb = 0xffef4444;
 
 /** The list's first entry when no filter is active. */
 const DASHBOARD = 'dashboard';
@@ -59,12 +57,18 @@ const HeightsContext = createContext<RowHeights<Entry> | null>(null);
 // React Native's strict types do not export the cell renderer's props; take them from the list's.
 type CellProps = ComponentProps<NonNullable<FlatListProps<Entry>['CellRendererComponent']>>;
 
+const WEB = Platform.OS === 'web';
+/** In the browser, the list and its entries are a list and its items for assistive tech. */
+const LIST_ROLE = WEB ? { role: 'list' as const } : null;
+const ITEM_ROLE = WEB ? { role: 'listitem' as const } : null;
+
 /** The list's cell, which also tells the height model how high its entry was drawn. */
 function MeasuredCell({ cellKey, index, style, onLayout, onFocusCapture, children }: CellProps) {
   const heights = useContext(HeightsContext);
   return (
     <View
       style={style}
+      {...ITEM_ROLE}
       // Focus inside a cell keeps it drawn (keyboard users); Views take the handler on every platform.
       {...{ onFocusCapture }}
       onLayout={(e) => {
@@ -80,8 +84,10 @@ function MeasuredCell({ cellKey, index, style, onLayout, onFocusCapture, childre
 interface ListProps {
   vault: VaultScreenState;
   snapshot: Snapshot;
-  refreshing: boolean;
   onRefresh: () => void;
+  /** Room kept over the first entry for the rows that slide over the list; 0 for none. */
+  topInset: number;
+  onScroll?: (y: number) => void;
 }
 
 /**
@@ -89,7 +95,7 @@ interface ListProps {
  * cards redraw only when their own props change: reveal state or the folder line. The one-second
  * clock reaches only the authenticator rows, never the list.
  */
-const VaultList = memo(function VaultList({ vault, snapshot, refreshing, onRefresh }: ListProps) {
+const VaultList = memo(function VaultList({ vault, snapshot, onRefresh, topInset, onScroll }: ListProps) {
   const bottom = useListEndInset();
   const brand = argbToCss(NTheme.brand);
   const renderItem = useCallback(
@@ -99,12 +105,7 @@ const VaultList = memo(function VaultList({ vault, snapshot, refreshing, onRefre
           <Dashboard figures={vault.dashboard} />
         </View>
       ) : (
-        <ItemCard
-          item={item}
-          vault={vault}
-          folderName={vault.cardFolderName(item)}
-          revealed={item.fields.map((f) => (vault.isShown(f) ? '1' : '0')).join('')}
-        />
+        <ItemCard view={vault.cardView(item)} vault={vault} />
       ),
     [vault],
   );
@@ -112,9 +113,11 @@ const VaultList = memo(function VaultList({ vault, snapshot, refreshing, onRefre
   // jump anywhere, to the end of the longest vault, without drawing what lies between.
   const look = useLook();
   const heights = useMemo(
-    () => new RowHeights<Entry>(CONTENT_TOP, (item) => vault.cardParts(item), ENTRY_ACCESS),
-    [vault],
+    () => new RowHeights<Entry>(CONTENT_TOP + topInset, (item) => vault.cardParts(item), ENTRY_ACCESS),
+    [vault, topInset],
   );
+  // A list drawn anew starts at its top, with the rows above it in full.
+  useEffect(() => onScroll?.(0), [onScroll]);
   // Drawn: the screen may now build its search texts while idle.
   useEffect(() => vault.listDrawn(), [vault, snapshot.data]);
   const [measuredFor, setMeasuredFor] = useState(look.version);
@@ -148,26 +151,41 @@ const VaultList = memo(function VaultList({ vault, snapshot, refreshing, onRefre
         updateCellsBatchingPeriod={30}
         removeClippedSubviews
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingBottom: bottom }]}
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: CONTENT_TOP + topInset, paddingBottom: bottom },
+        ]}
+        onScroll={onScroll && ((e) => onScroll(e.nativeEvent.contentOffset.y))}
+        scrollEventThrottle={16}
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[brand]} tintColor={brand} />
+          <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[brand]} tintColor={brand} />
         }
+        style={[SCROLL_PADDING, WEB && topInset > 0 ? ({ scrollPaddingTop: topInset } as object) : null]}
+        {...LIST_ROLE}
         testID="vault-list"
       />
     </HeightsContext.Provider>
   );
 });
 
-function Centred({ children, testID }: { children: ReactNode; testID: string }) {
+function Centred({ children, testID, top }: { children: ReactNode; testID: string; top: number }) {
   return (
-    <View style={styles.centred} testID={testID}>
+    <View style={[styles.centred, top > 0 ? { paddingTop: top } : null]} testID={testID}>
       {children}
     </View>
   );
 }
 
 /** What the content area shows for the state's `body`. */
-export function VaultBody({ vault }: { vault: VaultScreenState }) {
+interface BodyProps {
+  vault: VaultScreenState;
+  /** Room kept at the top for the rows that slide over the content area (short windows). */
+  topInset?: number;
+  /** Follows the list's scrolling (those rows slide with it). */
+  onScroll?: (y: number) => void;
+}
+
+export function VaultBody({ vault, topInset = 0, onScroll }: BodyProps) {
   const look = useLook();
   const { colors } = look.theme;
   const filtered = vault._filtered;
@@ -182,29 +200,32 @@ export function VaultBody({ vault }: { vault: VaultScreenState }) {
   // interrupt, so a long vault never holds up the next key.
   const shown = useDeferredValue(snapshot);
 
-  // The pull indicator stays while the load it started runs; the list stays under it meanwhile.
-  const [pulled, setPulled] = useState(false);
-  const onRefresh = useCallback(() => {
-    setPulled(true);
-    void vault._load().finally(() => setPulled(false));
-  }, [vault]);
-  const refreshing = pulled && vault._busy;
+  // A pull reloads: the content area shows the spinner until the load is in, as for any load.
+  const onRefresh = useCallback(() => void vault._load(), [vault]);
 
   const body = vault.body;
-  if (body === 'list' || (refreshing && shown.data.length > 0)) {
-    return <VaultList vault={vault} snapshot={shown} refreshing={refreshing} onRefresh={onRefresh} />;
+  if (body === 'list') {
+    return (
+      <VaultList
+        vault={vault}
+        snapshot={shown}
+        onRefresh={onRefresh}
+        topInset={topInset}
+        onScroll={onScroll}
+      />
+    );
   }
   if (body === 'busy') {
     return (
-      <Centred testID="vault-busy">
+      <Centred testID="vault-busy" top={topInset}>
         <ActivityIndicator size="large" color={argbToCss(NTheme.brand)} />
       </Centred>
     );
   }
   if (body === 'error') {
     return (
-      <Centred testID="vault-error">
-        <AppText style={[styles.message, { color: argbToCss(ERROR_RED) }]} role="alert">
+      <Centred testID="vault-error" top={topInset}>
+        <AppText style={[styles.message, { color: argbToCss(FIXED_COLOURS.red) }]} role="alert">
           {vault._error ?? ''}
         </AppText>
         <Button
@@ -219,8 +240,14 @@ export function VaultBody({ vault }: { vault: VaultScreenState }) {
       </Centred>
     );
   }
-  return <VaultEmpty vault={vault} />;
+  return <VaultEmpty vault={vault} top={topInset} />;
 }
+
+/**
+ * In the browser, a control that takes the focus is scrolled clear of the floating add button: the
+ * list's scroll padding keeps the button's room free of focused controls.
+ */
+const SCROLL_PADDING = WEB ? ({ scrollPaddingBottom: FAB_CLEARANCE } as object) : null;
 
 const styles = StyleSheet.create({
   content: { paddingTop: CONTENT_TOP },

@@ -8,9 +8,9 @@ import type { BrowserAdapter } from '../../platform/browser_types';
 import type { CopyOptions } from '../../platform/clipboard_types';
 import { type ConfirmOptions, ScreenState } from '../../screen_state';
 import { type Slicer, slicer, whenIdle } from '../../slices';
-import { S } from '../../strings';
+import { secondsText, S } from '../../strings';
 import { DEFAULT_SORT, type VaultSort } from '../../title_order';
-import { catLabel } from '../../labels';
+import { catLabel, typeLabel } from '../../labels';
 import { type Argb, NTheme } from '../../theme';
 import { CodeClock } from './code_clock';
 import type { CardParts } from './row_heights';
@@ -21,7 +21,11 @@ import { ALL, orderItems, VaultIndex } from './vault_index';
 import { webTarget } from './web_address';
 
 const TICK_MS = 1000;
+/** The app's clipboard clearing delay, when the copier does not say its own. */
+const CLEAR_AFTER_MS = 60_000;
 const SHORT_NOTICE_MS = 1000;
+/** The copy notice names what was copied and when it goes: long enough to read (about 3 s). */
+export const COPY_NOTICE_MS = 3000;
 /** Border of a rated password row. */
 const BORDER_WIDTH = 1.4;
 
@@ -54,7 +58,11 @@ export interface VaultDeps {
   /** Builds the server client (`new Api(base, token)` in the app). */
   makeApi(base: string, token: string): Api;
   /** Copies a value and clears it again later (the app's one `ClipboardClearer`). */
-  copier: { copy(value: string, options?: CopyOptions): Promise<boolean> };
+  copier: {
+    copy(value: string, options?: CopyOptions): Promise<boolean>;
+    /** How long a copy stays on the clipboard; a minute when not given. */
+    readonly clearAfterMs?: number;
+  };
   /** Opens addresses outside the app. */
   browser: BrowserAdapter;
   ui: VaultUi;
@@ -77,6 +85,51 @@ export type EmptyKind = 'vault' | 'folder' | 'no_match';
 export interface FieldBorder {
   width: number;
   color: Argb;
+}
+
+/** One filled field of a card, as its row draws it. */
+export interface FieldView {
+  readonly field: VaultField;
+  /** An authenticator secret: the row shows the current code instead of the value. */
+  readonly totp: boolean;
+  /** Hidden behind bullets until revealed. */
+  readonly masked: boolean;
+  /** The value is shown rather than the bullets. */
+  readonly shown: boolean;
+  readonly border: FieldBorder | null;
+  /** The field's label, else its type's name ("Password"): it names the value for assistive tech. */
+  readonly label: string;
+  /** The row's buttons' names, each with the field and the item ("Copy password, Gmail"). */
+  readonly copyName: string;
+  /** "Reveal …" while hidden, "Hide …" while shown; masked rows only. */
+  readonly revealName: string;
+  readonly openName: string;
+}
+
+/**
+ * Everything one card draws, worked out once per card: the card and its rows read only this (and
+ * hand their presses to the state). The same object comes back while nothing it holds has changed,
+ * so the list's memoised cards skip their redraw.
+ */
+export interface CardView {
+  readonly item: VaultItem;
+  readonly title: string;
+  /** The folder line under the title; null for none. */
+  readonly folderName: string | null;
+  readonly fields: readonly FieldView[];
+  /** The notes as stored, or null when they are blank. */
+  readonly notes: string | null;
+  readonly canEdit: boolean;
+  readonly pinName: string;
+  readonly shareName: string;
+  readonly editName: string;
+  readonly deleteName: string;
+}
+
+/** A field type's name inside a sentence: "password" in English (names in capitals stay, "URL"). */
+function fieldInSentence(label: string): string {
+  if (S.isAr || label.length < 2 || label[1] !== label[1].toLowerCase()) return label;
+  return label[0].toLowerCase() + label.slice(1);
 }
 
 export class VaultScreenState extends ScreenState {
@@ -106,6 +159,9 @@ export class VaultScreenState extends ScreenState {
   private _sort: VaultSort = DEFAULT_SORT;
   /** The user chose an order on this screen (the stored one, read later, then does not apply). */
   private _sortChosen = false;
+  private _loadedOnce = false;
+  /** Each item's card view with what it was made from, so an unchanged card gets the same object. */
+  private _views = new WeakMap<VaultItem, { stamp: string; view: CardView }>();
   private _stopSearchPrep: () => void = () => {};
   private _searchPrepFor: VaultIndex | null = null;
 
@@ -139,6 +195,7 @@ export class VaultScreenState extends ScreenState {
     this._items = items;
     this._folders = folders;
     this._indexValue = index;
+    this._loadedOnce = true;
   }
 
   /**
@@ -412,6 +469,11 @@ export class VaultScreenState extends ScreenState {
     return this._index.folderName(id);
   }
 
+  /** The folder chips show counts once a load has succeeded (before, nothing is known to count). */
+  get showCounts(): boolean {
+    return this._loadedOnce;
+  }
+
   /** The "All items" chip's count. */
   get allCount(): number {
     return this._items.length;
@@ -505,6 +567,52 @@ export class VaultScreenState extends ScreenState {
     return this._index.cardParts(item);
   }
 
+  /**
+   * The card of `item` as it is to be drawn now. Made again only when something it shows changed:
+   * the folder line, a reveal, the language, or a new load (which brings new item records).
+   */
+  cardView(item: VaultItem): CardView {
+    const folderName = this.cardFolderName(item);
+    let stamp = `${S.lang}|${folderName ?? '\u0000'}|`;
+    for (const f of item.fields) stamp += this.isShown(f) ? '1' : '0';
+    const cached = this._views.get(item);
+    if (cached !== undefined && cached.stamp === stamp) return cached.view;
+    const title = item.title;
+    const fields = this.visibleFields(item).map((field): FieldView => {
+      // The field's own label when it has one ("Recovery email"), else its type's name.
+      const own = field.label.trim();
+      const label = own !== '' ? own : typeLabel(field.type);
+      const values = { field: own !== '' ? own : fieldInSentence(label), item: title };
+      const shown = this.isShown(field);
+      return {
+        field,
+        totp: field.type === 'totp',
+        masked: VaultField.masked(field.type),
+        shown,
+        border: this._borderFor(field),
+        label,
+        copyName: S.f('copy_named', values),
+        revealName: S.f(shown ? 'hide_named' : 'reveal_named', values),
+        openName: S.f('open_named', values),
+      };
+    });
+    const names = { item: title };
+    const view: CardView = {
+      item,
+      title,
+      folderName,
+      fields,
+      notes: this.showNotes(item) ? item.notes : null,
+      canEdit: true,
+      pinName: S.f('pin_named', names),
+      shareName: S.f('share_named', names),
+      editName: S.f('edit_named', names),
+      deleteName: S.f('delete_named', names),
+    };
+    this._views.set(item, { stamp, view });
+    return view;
+  }
+
   /** Notes show when they are not blank; they are shown as stored. */
   showNotes(item: VaultItem): boolean {
     return item.notes.trim() !== '';
@@ -542,9 +650,16 @@ export class VaultScreenState extends ScreenState {
    * `sensitive`: a secret the system keeps out of its clipboard preview and history (every masked
    * value, codes, generated passwords); an unmasked value (a user name, an address) is not.
    */
-  async _copy(value: string, sensitive = true): Promise<void> {
+  async _copy(value: string, sensitive = true, what = ''): Promise<void> {
     const copied = await this.deps.copier.copy(value, { sensitive });
-    if (copied && this.mounted) this.deps.ui.snack(S.t('copied'), SHORT_NOTICE_MS);
+    if (copied && this.mounted) this.deps.ui.snack(this._copiedText(what), COPY_NOTICE_MS);
+  }
+
+  /** "Password copied — clears in 60 s": what was copied (when known) and when the clipboard clears. */
+  _copiedText(what: string): string {
+    const seconds = Math.round((this.deps.copier.clearAfterMs ?? CLEAR_AFTER_MS) / 1000);
+    const values = { field: what, n: seconds, seconds: secondsText(seconds) };
+    return S.f(what === '' ? 'copied_clears' : 'field_copied_clears', values);
   }
 
   /**
@@ -625,7 +740,7 @@ export class VaultScreenState extends ScreenState {
     const api = this._api;
     if (!api) return;
     const password = await this.deps.ui.openGenerator(api);
-    if (typeof password === 'string') await this._copy(password);
+    if (typeof password === 'string') await this._copy(password, true, typeLabel('password'));
   }
 
   /** Language or colours may have changed meanwhile: redraw, and reload. */

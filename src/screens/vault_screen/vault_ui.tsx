@@ -3,6 +3,7 @@
 import { platformClipboard } from '../../platform/clipboard';
 import type { ClipboardAdapter } from '../../platform/clipboard_types';
 import { S } from '../../strings';
+import { FAB_NOTICE_CLEARANCE } from '../../ui/app_fab';
 import { openDialog } from '../../ui/dialog_host';
 import { ConfirmDialog } from '../../ui/dialog_parts';
 import { FolderNameDialog } from '../../ui/folder_name_dialog';
@@ -15,7 +16,8 @@ import type { VaultUi } from './vault_state';
 /** `clipboard` takes the share links (plain: they are not cleared later). */
 export function makeVaultUi(clipboard: ClipboardAdapter = platformClipboard): VaultUi {
   return {
-    snack: showSnack,
+    // The vault's notices stand clear of its add button.
+    snack: (text, ms) => showSnack(text, ms, FAB_NOTICE_CLEARANCE),
 
     confirm: (options) =>
       openDialog<boolean>((close) => <ConfirmDialog options={options} close={close} />, {
@@ -29,7 +31,10 @@ export function makeVaultUi(clipboard: ClipboardAdapter = platformClipboard): Va
 
     openShare: async (item, api) => {
       const state = new ShareSheetState(item, { api, snack: showSnack, clipboard });
-      await openDialog(() => <ShareSheet state={state} />, { kind: 'sheet', label: S.t('share_title') });
+      await openDialog((close) => <ShareSheet state={state} onClose={() => close()} />, {
+        kind: 'sheet',
+        label: S.t('share_title'),
+      });
     },
 
     openEditor: screenOpener('editor'),

@@ -65,11 +65,18 @@ describe('the light icon button', () => {
     );
     const [paper, light] = [button('paper'), button('light')];
     const box = (el: HTMLElement) => {
-      const outer = getComputedStyle(el.parentElement!);
-      return [outer.width, outer.height, outer.marginTop, outer.marginLeft];
+      const style = getComputedStyle(el);
+      return [style.width, style.height, style.marginTop, style.marginLeft];
     };
-    expect(box(light)).toEqual(box(paper));
-    expect(box(light)).toEqual(['36px', '36px', '0px', '0px']);
+    // Drawn as Paper draws it: the circle is the size of Paper's button.
+    expect(box(light.firstElementChild as HTMLElement)).toEqual([
+      ...box(paper.parentElement!).slice(0, 2),
+      '0px',
+      '0px',
+    ]);
+    expect(box(paper.parentElement!)).toEqual(['36px', '36px', '0px', '0px']);
+    // It answers over 48 × 48, pulled in by its margins so that it takes the drawn circle's room.
+    expect(box(light)).toEqual(['48px', '48px', '-6px', '-6px']);
     for (const attr of ['role', 'aria-pressed', 'tabindex']) {
       expect([attr, light.getAttribute(attr)]).toEqual([attr, paper.getAttribute(attr)]);
     }

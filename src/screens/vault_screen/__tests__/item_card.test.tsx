@@ -6,32 +6,27 @@ import { S } from '../../../strings';
 import { argbToCss, NTheme } from '../../../theme';
 import { redrawAll } from '../../../ui/app_redraw';
 import { DirectionFrame } from '../../../ui/direction_frame';
-import { LookProvider } from '../../../ui/look';
+import { LookProvider, useLook } from '../../../ui/look';
 import { followAppDirection } from '../../../ui/paper_direction';
 import type { ThemeMode } from '../../../ui/paper_theme';
 import { FIELD_TYPES } from '../../../labels';
 import { type ItemJson, type Kit, settle, shown } from '../__testkit__/vault_kit';
 import { HIDDEN_VALUE } from '../field_row';
 import { ItemCard } from '../item_card';
-import type { VaultScreenState } from '../vault_state';
+import type { CardView, VaultScreenState } from '../vault_state';
 
 const SEED = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ'; // RFC 6238's "12345678901234567890"
 const RED = argbToCss(0xffef4444);
 const WEAK = 'abc';
 
-/** The list as the screen builds it: one card per loaded item, redrawn with the state. */
+/** The list as the screen builds it: one card per loaded item, redrawn with the state and the look. */
 function CardList({ vault }: { vault: VaultScreenState }) {
   useSyncExternalStore(vault.subscribe, vault.snapshot, vault.snapshot);
+  useLook();
   return (
     <>
       {vault._items.map((item) => (
-        <ItemCard
-          key={item.id}
-          item={item}
-          vault={vault}
-          folderName={vault.cardFolderName(item)}
-          revealed={item.fields.map((f) => (vault.isShown(f) ? '1' : '0')).join('')}
-        />
+        <ItemCard key={item.id} view={vault.cardView(item)} vault={vault} />
       ))}
     </>
   );
@@ -98,11 +93,11 @@ describe('field rows', () => {
     expect(screen.queryByText(WEAK)).toBeNull();
     expect(flat(row)).toMatchObject({ borderWidth: 1.4, borderColor: RED });
 
-    await press(within(row).getByLabelText('Reveal'));
+    await press(within(row).getByLabelText('Reveal password, Mail'));
     expect(within(row).getByText(WEAK)).toBeTruthy();
     expect(flat(screen.getByTestId('field-row'))).toMatchObject({ borderWidth: 1.4, borderColor: RED });
 
-    await press(within(row).getByLabelText('Reveal'));
+    await press(within(row).getByLabelText('Hide password, Mail'));
     expect(within(row).getByText(HIDDEN_VALUE)).toBeTruthy();
   });
 
@@ -112,7 +107,7 @@ describe('field rows', () => {
       { id: 2, title: 'A', fields: same },
       { id: 1, title: 'B', fields: same },
     ]);
-    await press(card(2).getByLabelText('Reveal'));
+    await press(card(2).getByLabelText('Reveal password, A'));
     expect(card(2).getByText('hunter2')).toBeTruthy();
     expect(card(1).queryByText('hunter2')).toBeNull();
     expect(card(1).getByText(HIDDEN_VALUE)).toBeTruthy();
@@ -120,9 +115,9 @@ describe('field rows', () => {
 
   it('copies a hidden value as stored', async () => {
     const k = await showCards([{ id: 1, title: 'A', fields: [{ type: 'pin', value: '4321' }] }]);
-    await press(screen.getByLabelText('Copy'));
+    await press(screen.getByLabelText('Copy PIN, A'));
     expect(k.clipboard.text).toBe('4321');
-    expect(k.ui.snacks).toEqual([['Copied', 1000]]);
+    expect(k.ui.snacks).toEqual([['PIN copied — clears in 60 s', 3000]]);
   });
 
   it('marks every masked value sensitive when copying it, and no other', async () => {
@@ -131,7 +126,7 @@ describe('field rows', () => {
       value: `v-${type}`,
     }));
     const k = await showCards([{ id: 1, title: 'A', fields }]);
-    for (const copy of screen.getAllByLabelText('Copy')) await press(copy);
+    for (const copy of screen.getAllByLabelText(/^Copy /)) await press(copy);
     expect(k.clipboard.writes).toEqual(fields.map((f) => f.value));
     expect(k.clipboard.sensitiveWrites).toEqual(['v-password', 'v-serial', 'v-pin', 'v-question']);
   });
@@ -179,14 +174,14 @@ describe('field rows', () => {
       within(row)
         .getAllByRole('button')
         .map((b) => b.props.accessibilityLabel);
-    expect(labels(user)).toEqual(['Copy']);
-    expect(labels(url)).toEqual(['Open website', 'Copy']);
-    expect(labels(question)).toEqual(['Reveal', 'Copy']);
+    expect(labels(user)).toEqual(['Copy username, A']);
+    expect(labels(url)).toEqual(['Open website, A', 'Copy URL, A']);
+    expect(labels(question)).toEqual(['Reveal security Q, A', 'Copy security Q, A']);
   });
 
   it('opens a bare host name with https in front', async () => {
     const k = await showCards([{ id: 1, title: 'A', fields: [{ type: 'url', value: ' x.test ' }] }]);
-    await press(screen.getByLabelText('Open website'));
+    await press(screen.getByLabelText('Open website, A'));
     expect(k.browser.opened).toEqual(['https://x.test']);
   });
 });
@@ -218,55 +213,79 @@ describe('the card', () => {
     expect(card(1).queryByTestId('item-notes')).toBeNull();
   });
 
-  it('names every button; the edit button appears once the screen allows editing', async () => {
-    const items: ItemJson[] = [
+  it('names every button with its field and its item', async () => {
+    await showCards([
       {
         id: 1,
-        title: 'A',
+        title: 'Gmail',
         fields: [
           { type: 'password', value: 'p' },
           { type: 'url', value: 'x.test' },
+          { type: 'email', value: 'me@x.test', label: 'Recovery email' },
           { type: 'totp', value: SEED },
         ],
       },
-    ];
-    await showCards(items);
+    ]);
     const names = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
     expect(names()).toEqual([
-      'Pin to top',
-      'Share',
-      'Delete',
-      'Reveal',
-      'Copy',
-      'Open website',
-      'Copy',
+      'Pin to top, Gmail',
+      'Share, Gmail',
+      'Edit, Gmail',
+      'Delete, Gmail',
+      'Reveal password, Gmail',
+      'Copy password, Gmail',
+      'Open website, Gmail',
+      'Copy URL, Gmail',
+      'Copy Recovery email, Gmail',
       'Copy code 841 346',
-      'Copy',
+      'Copy authenticator, Gmail',
     ]);
-    screen.unmount();
-    kit?.state.detach();
+    await press(screen.getByLabelText('Reveal password, Gmail'));
+    expect(names()[4]).toBe('Hide password, Gmail');
+  });
 
-    kit = await shown(items);
-    (kit.state as { canEdit?: boolean }).canEdit = true;
-    await render(<Tree kit={kit} />);
-    expect(names().slice(0, 4)).toEqual(['Pin to top', 'Share', 'Edit', 'Delete']);
+  it('names the buttons in Arabic with the item in its own words', async () => {
+    S.lang = 'ar';
+    await showCards([{ id: 1, title: 'Gmail', fields: [{ type: 'password', value: 'p' }] }]);
+    expect(screen.getByLabelText('نسخ كلمة مرور، Gmail')).toBeTruthy();
+    expect(screen.getByLabelText('كشف كلمة مرور، Gmail')).toBeTruthy();
+    expect(screen.getByLabelText('تثبيت في الأعلى، Gmail')).toBeTruthy();
+  });
+
+  it("gives values their field's name and makes the title a heading of the second level", async () => {
+    await showCards([{ id: 1, title: 'Gmail', fields: [{ type: 'email', value: 'me@x.test' }] }]);
+    expect(screen.getByTestId('field-value').props.accessibilityLabel).toBe('Email: me@x.test');
+    const title = screen.getByRole('heading', { name: 'Gmail' });
+    expect(title.props['aria-level']).toBe(2);
+  });
+
+  it.each([
+    ['an English title in the Arabic interface', 'ar', 'Gmail', 'ltr'],
+    ['an Arabic title in the English interface', 'en', 'البنك', 'rtl'],
+  ])('lays out %s in its own direction', async (_what, lang, title, dir) => {
+    S.lang = lang;
+    await showCards([{ id: 1, title }]);
+    const node = screen.getByTestId('item-title');
+    expect([flat(node).writingDirection, flat(node).textAlign]).toEqual([
+      dir,
+      dir === 'ltr' ? 'left' : 'right',
+    ]);
   });
 
   it('hands each button to its action', async () => {
     const k = await shown([{ id: 4, title: 'Mail', pinned: true }]);
-    (k.state as { canEdit?: boolean }).canEdit = true;
     k.ui.confirmAnswer = false;
     kit = k;
     await render(<Tree kit={k} />);
     const item = k.state._items[0];
 
-    await press(screen.getByLabelText('Share'));
+    await press(screen.getByLabelText('Share, Mail'));
     expect(k.ui.shares).toEqual([item]);
-    await press(screen.getByLabelText('Edit'));
+    await press(screen.getByLabelText('Edit, Mail'));
     expect(k.ui.editor.map((e) => e.item)).toEqual([item]);
-    await press(screen.getByLabelText('Delete'));
+    await press(screen.getByLabelText('Delete, Mail'));
     expect(k.ui.confirms.map((c) => c.message)).toEqual(['«Mail» — Delete this item?']);
-    await press(screen.getByLabelText('Pin to top'));
+    await press(screen.getByLabelText('Pin to top, Mail'));
     expect(k.http.requestsTo('/api/app/items/pin')).toHaveLength(1);
   });
 
@@ -291,7 +310,7 @@ describe('the authenticator row', () => {
     expect(screen.getByTestId('totp-code')).toHaveTextContent('287 082');
     expect(screen.getByText('Authenticator')).toBeTruthy();
     expect(screen.queryByText(SEED)).toBeNull();
-    await press(within(screen.getByTestId('totp-row')).getByLabelText('Copy'));
+    await press(within(screen.getByTestId('totp-row')).getByLabelText('Copy authenticator, A'));
     expect(k.clipboard.writes).toEqual(['287082']);
     expect(k.clipboard.sensitiveWrites).toEqual(['287082']);
   });
@@ -323,7 +342,7 @@ describe('the authenticator row', () => {
     const k = await showCards(totpCard(value));
     expect(screen.getByTestId('totp-code')).toHaveTextContent('—');
     expect(ringLabel(20)).toBeTruthy();
-    const copy = within(screen.getByTestId('totp-row')).getByLabelText('Copy');
+    const copy = within(screen.getByTestId('totp-row')).getByLabelText('Copy authenticator, A');
     expect(copy).toBeDisabled();
     await press(copy);
     await press(screen.getByTestId('totp-code-press'));
@@ -334,12 +353,12 @@ describe('the authenticator row', () => {
     jest.setSystemTime(40_000); // 20 s left: no next code
     const k = await showCards(totpCard());
     await press(screen.getByTestId('totp-code-press'));
-    await press(within(screen.getByTestId('totp-row')).getByLabelText('Copy'));
+    await press(within(screen.getByTestId('totp-row')).getByLabelText('Copy authenticator, A'));
     expect(k.clipboard.writes).toEqual(['287082', '287082']);
     expect(k.clipboard.sensitiveWrites).toEqual(['287082', '287082']);
     expect(k.ui.snacks).toEqual([
-      ['Copied', 1000],
-      ['Copied', 1000],
+      ['Copied — clears in 60 s', 3000],
+      ['Copied — clears in 60 s', 3000],
     ]);
     expect(screen.getByTestId('totp-code-press')).toHaveProp('accessibilityLabel', 'Copy code 287 082');
   });
@@ -370,7 +389,7 @@ describe('the authenticator row', () => {
       'Copy code 287 082 (next 359 152)',
     );
     await press(screen.getByTestId('totp-code-press'));
-    await press(within(screen.getByTestId('totp-row')).getByLabelText('Copy'));
+    await press(within(screen.getByTestId('totp-row')).getByLabelText('Copy authenticator, A'));
     expect(k.clipboard.writes).toEqual(['287082', '287082']);
     // The period ends: the next code is the code now, and is read ahead no longer.
     await act(async () => jest.advanceTimersByTime(10_000));
@@ -407,7 +426,7 @@ describe('in Arabic', () => {
     expect(flat(text).writingDirection).toBe('ltr');
     expect(directionOf(text)).toBe('ltr');
     expect(directionOf(screen.getByTestId('field-row'))).toBe('rtl');
-    expect(screen.getByLabelText(S.t('copy'))).toBeTruthy();
+    expect(screen.getByLabelText(`نسخ ${type === 'url' ? 'رابط' : 'اسم مستخدم'}، حساب`)).toBeTruthy();
   });
 
   it('keeps the code in its own order', async () => {
@@ -438,8 +457,25 @@ describe('in Arabic', () => {
 describe('redrawing', () => {
   /** Renders of each card so far, by item id. */
   function countRenders(k: Kit) {
-    const spy = jest.spyOn(k.state, 'visibleFields');
-    return (id: number) => spy.mock.calls.filter(([item]) => item.id === id).length;
+    // A card reads its view's rows once per render: count the reads, keeping each view's identity.
+    const reads = new Map<number, number>();
+    const watched = new WeakMap<CardView, CardView>();
+    const cardView = k.state.cardView.bind(k.state);
+    jest.spyOn(k.state, 'cardView').mockImplementation((item) => {
+      const view = cardView(item);
+      let proxy = watched.get(view);
+      if (proxy === undefined) {
+        proxy = new Proxy(view, {
+          get(target, key, receiver) {
+            if (key === 'fields') reads.set(item.id, (reads.get(item.id) ?? 0) + 1);
+            return Reflect.get(target, key, receiver);
+          },
+        });
+        watched.set(view, proxy);
+      }
+      return proxy;
+    });
+    return (id: number) => reads.get(id) ?? 0;
   }
 
   async function twoCards() {
@@ -462,7 +498,7 @@ describe('redrawing', () => {
 
   it('redraws only the card whose field was revealed', async () => {
     const { renders } = await twoCards();
-    await press(card(1).getByLabelText('Reveal'));
+    await press(card(1).getByLabelText('Reveal password, B'));
     expect([renders(2), renders(1)]).toEqual([1, 2]);
     expect(card(1).getByText('same')).toBeTruthy();
   });
@@ -475,6 +511,6 @@ describe('redrawing', () => {
     S.lang = 'ar';
     await act(async () => redrawAll());
     expect([renders(2), renders(1)]).toEqual([3, 3]);
-    expect(screen.getAllByLabelText(S.t('reveal'))).toHaveLength(2);
+    expect(screen.getAllByLabelText(/^كشف كلمة مرور، /)).toHaveLength(2);
   });
 });

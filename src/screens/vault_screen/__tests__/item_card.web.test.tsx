@@ -47,12 +47,7 @@ async function showCard() {
     root.render(
       <LookProvider mode="light">
         <DirectionFrame>
-          <ItemCard
-            item={kit.state._items[0]}
-            vault={kit.state}
-            folderName={null}
-            revealed={kit.state._items[0].fields.map((f) => (kit.state.isShown(f) ? '1' : '0')).join('')}
-          />
+          <ItemCard view={kit.state.cardView(kit.state._items[0])} vault={kit.state} />
         </DirectionFrame>
       </LookProvider>,
     );
@@ -74,11 +69,17 @@ it('sets a left-to-right value in a dir="ltr" box inside the right-to-left card'
 
 it('tells assistive tech whether the item is pinned and a value revealed', async () => {
   await showCard();
-  expect(button(S.t('pin')).getAttribute('aria-pressed')).toBe('true');
-  const reveal = button(S.t('reveal'));
-  expect(reveal.getAttribute('aria-pressed')).toBe('false');
+  expect(button('تثبيت في الأعلى، حساب').getAttribute('aria-pressed')).toBe('true');
+  const reveal = button('كشف كلمة مرور، حساب');
   await act(async () => reveal.click());
   await act(async () => settle());
-  expect(button(S.t('reveal')).getAttribute('aria-pressed')).toBe('true');
+  expect(button('إخفاء كلمة مرور، حساب')).toBeTruthy();
   expect(textNode('hunter2')).toBeTruthy();
+});
+
+it('marks the title a heading of the second level and names each value by its field', async () => {
+  await showCard();
+  expect(container.querySelector('h2')?.textContent).toBe('حساب');
+  const groups = [...container.querySelectorAll('[role="group"]')].map((g) => g.getAttribute('aria-label'));
+  expect(groups).toEqual(['اسم مستخدم', 'كلمة مرور']);
 });

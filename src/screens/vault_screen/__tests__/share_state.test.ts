@@ -3,7 +3,7 @@ import { FakeClipboard } from '../../../platform/clipboard_fake';
 import { FakeHttp } from '../../../platform/http_fake';
 import { S } from '../../../strings';
 import { gate, settle } from '../__testkit__/vault_kit';
-import { expiryText, ShareSheetState } from '../share_state';
+import { expiryText, ShareSheetState, swipeCloses } from '../share_state';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -29,6 +29,18 @@ function sheet() {
 }
 
 const expires = localSeconds(2026, 0, 5, 9, 7);
+
+describe('swiping the sheet down', () => {
+  it.each<[string, number, number, boolean]>([
+    ['a long drag, however slow', 96, 0, true],
+    ['a short quick flick', 30, 1.2, true],
+    ['a short slow drag', 60, 0.2, false],
+    ['a twitch, however quick', 10, 2, false],
+    ['a drag upwards', -200, -2, false],
+  ])('%s: closes %s', (_what, dy, vy, closes) => {
+    expect(swipeCloses(dy, vy)).toBe(closes);
+  });
+});
 
 describe('expiry text', () => {
   it.each([

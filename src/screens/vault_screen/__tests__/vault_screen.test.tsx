@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api } from '../../../api';
@@ -14,6 +14,7 @@ import { DirectionFrame } from '../../../ui/direction_frame';
 import { LookProvider } from '../../../ui/look';
 import { SnackHost } from '../../../ui/snack_host';
 import { gate, type ItemJson, type Kit, makeKit, settle } from '../__testkit__/vault_kit';
+import { HIDDEN_VALUE } from '../field_row';
 import { VaultScreen } from '../index';
 import { VaultScreenState } from '../vault_state';
 import { makeVaultUi } from '../vault_ui';
@@ -24,8 +25,9 @@ jest.mock('../item_card', () => {
   const actual = jest.requireActual('../item_card');
   const { memo } = jest.requireActual('react');
   const inner = actual.ItemCard.type;
-  const counted = (props: { item: { id: number } }) => {
-    mockCardRenders.set(props.item.id, (mockCardRenders.get(props.item.id) ?? 0) + 1);
+  const counted = (props: { view: { item: { id: number } } }) => {
+    const id = props.view.item.id;
+    mockCardRenders.set(id, (mockCardRenders.get(id) ?? 0) + 1);
     return inner(props);
   };
   return { ...actual, ItemCard: memo(counted, actual.ItemCard.compare) };
@@ -96,12 +98,12 @@ const entries = () =>
 
 let kit: Kit;
 
-function Tree({ state, canOpenTools }: { state: VaultScreenState; canOpenTools?: boolean }) {
+function Tree({ state }: { state: VaultScreenState }) {
   return (
     <SafeAreaProvider initialMetrics={METRICS}>
       <LookProvider mode="light">
         <DirectionFrame>
-          <VaultScreen makeState={() => state} canOpenTools={canOpenTools} />
+          <VaultScreen makeState={() => state} />
           <DialogHost />
           <SnackHost />
         </DirectionFrame>
@@ -111,14 +113,10 @@ function Tree({ state, canOpenTools }: { state: VaultScreenState; canOpenTools?:
 }
 
 /** The screen over a fake server holding `items` and `folders`, loaded. */
-async function show(
-  items: ItemJson[] = DEMO,
-  folders = FOLDERS,
-  opts: { canOpenTools?: boolean; before?: (k: Kit) => void } = {},
-) {
+async function show(items: ItemJson[] = DEMO, folders = FOLDERS, opts: { before?: (k: Kit) => void } = {}) {
   kit = makeKit(items, folders);
   opts.before?.(kit);
-  await render(<Tree state={kit.state} canOpenTools={opts.canOpenTools} />);
+  await render(<Tree state={kit.state} />);
   await act(settle);
   return kit;
 }
@@ -297,6 +295,21 @@ describe('folders bar', () => {
       'Unfiled2',
       'New folder',
     ]);
+  });
+
+  it('shows no counts while the first load runs, nor after it failed, until a load succeeds', async () => {
+    const items = gate();
+    await show(DEMO, FOLDERS, { before: (k) => k.http.on('GET', '/api/app/items', items.route) });
+    expect(['all', 'unfiled'].map(chipText)).toEqual(['All items', 'Unfiled']);
+    await act(async () => {
+      items.give({ status: 500, json: { error: 'boom' } });
+      await settle();
+    });
+    expect(screen.getByTestId('vault-error')).toBeTruthy();
+    expect(['all', 'unfiled'].map(chipText)).toEqual(['All items', 'Unfiled']);
+    kit.http.on('GET', '/api/app/items', { json: { items: DEMO } });
+    await press(screen.getByText(S.t('retry')));
+    expect(['all', 'folder-1', 'unfiled'].map(chipText)).toEqual(['All items4', 'Work1', 'Unfiled2']);
   });
 
   it.each([
@@ -495,7 +508,7 @@ describe('redraws', () => {
   it('revealing a value redraws that card alone', async () => {
     await show();
     const before = new Map(mockCardRenders);
-    await press(within(screen.getByTestId('item-card-2')).getByLabelText(S.t('reveal')));
+    await press(within(screen.getByTestId('item-card-2')).getByLabelText('Reveal password, Bank'));
     expect(mockCardRenders.get(2)).toBe(before.get(2)! + 1);
     for (const id of [1, 3, 4]) expect(mockCardRenders.get(id)).toBe(before.get(id));
     expect(within(screen.getByTestId('item-card-2')).getByText('abc')).toBeTruthy();
@@ -512,9 +525,10 @@ describe('search texts', () => {
 });
 
 describe('pull to refresh', () => {
-  it('reloads, shows the indicator until the load ends, and hides revealed values again', async () => {
+  it('reloads with the spinner in the content area until the load ends, and hides revealed values again', async () => {
     await show();
-    await press(within(screen.getByTestId('item-card-2')).getByLabelText(S.t('reveal')));
+    await press(within(screen.getByTestId('item-card-2')).getByLabelText('Reveal password, Bank'));
+    expect(list().props.refreshControl.props.colors).toEqual([argbToCss(NTheme.brand)]);
     const items = gate();
     kit.http.on('GET', '/api/app/items', items.route);
     await act(async () => {
@@ -522,14 +536,56 @@ describe('pull to refresh', () => {
       await settle();
     });
     expect(kit.itemLoads()).toBe(2);
-    expect(list().props.refreshControl.props.refreshing).toBe(true);
-    expect(list().props.refreshControl.props.colors).toEqual([argbToCss(NTheme.brand)]);
+    expect(screen.getByTestId('vault-busy')).toBeTruthy();
+    expect(screen.queryByTestId('vault-list')).toBeNull();
     await act(async () => {
       items.give({ json: { items: DEMO } });
       await settle();
     });
-    expect(list().props.refreshControl.props.refreshing).toBe(false);
     expect(within(screen.getByTestId('item-card-2')).queryByText('abc')).toBeNull();
+    expect(within(screen.getByTestId('item-card-2')).getByText(HIDDEN_VALUE)).toBeTruthy();
+  });
+});
+
+describe('on a short window', () => {
+  const WINDOW = Dimensions.get('window');
+  afterEach(async () => {
+    await act(async () => Dimensions.set({ window: WINDOW }));
+  });
+
+  it('slides the search and chip rows up with the list and brings them back on scrolling up', async () => {
+    await act(async () => Dimensions.set({ window: { ...WINDOW, width: 640, height: 400 } }));
+    await show();
+    const rows = () => screen.getByTestId('vault-rows');
+    await act(async () => {
+      fireEvent(rows(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 640, height: 120 } } });
+    });
+    // The list starts under the rows, which lie over it.
+    expect(StyleSheet.flatten(list().props.contentContainerStyle).paddingTop).toBe(6 + 120);
+    expect(flat(rows()).position).toBe('absolute');
+    const scrollTo = (y: number) =>
+      act(async () => {
+        fireEvent.scroll(list(), {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 640, height: 4000 },
+            layoutMeasurement: { width: 640, height: 280 },
+          },
+        });
+      });
+    const slid = () => flat(rows()).transform?.[0]?.translateY;
+    await scrollTo(80);
+    expect(slid()).toBe(-80);
+    await scrollTo(900);
+    expect(slid()).toBe(-120);
+    await scrollTo(860);
+    expect(slid()).toBe(-80);
+  });
+
+  it('keeps them in place on a tall window', async () => {
+    await show();
+    expect(flat(screen.getByTestId('vault-rows')).position).toBeUndefined();
+    expect(StyleSheet.flatten(list().props.contentContainerStyle).paddingTop).toBe(6);
   });
 });
 
@@ -539,11 +595,11 @@ describe('tools', () => {
     expect(screen.getByLabelText(S.t('generator'))).toBeTruthy();
     expect(screen.getByLabelText(S.t('settings'))).toBeTruthy();
     expect(screen.getByLabelText(S.t('add'))).toBeTruthy();
-    expect(within(screen.getByTestId('item-card-3')).getByLabelText(S.t('edit'))).toBeTruthy();
+    expect(within(screen.getByTestId('item-card-3')).getByLabelText('Edit, Forum')).toBeTruthy();
   });
 
-  it('with them available, the buttons open the generator, settings and the editor', async () => {
-    await show(DEMO, FOLDERS, { canOpenTools: true });
+  it('the buttons open the generator, settings and the editor', async () => {
+    await show();
     kit.ui.generatorAnswer = 'Gen-Pass-1';
     await press(screen.getByLabelText(S.t('generator')));
     expect(kit.clipboard.text).toBe('Gen-Pass-1');
@@ -551,7 +607,7 @@ describe('tools', () => {
     expect(kit.ui.settingsOpened).toBe(1);
     await press(screen.getByLabelText(S.t('add')));
     expect(kit.ui.editor.map((e) => e.item)).toEqual([null]);
-    await press(within(screen.getByTestId('item-card-3')).getByLabelText(S.t('edit')));
+    await press(within(screen.getByTestId('item-card-3')).getByLabelText('Edit, Forum'));
     expect(kit.ui.editor[1].item?.id).toBe(3);
   });
 });

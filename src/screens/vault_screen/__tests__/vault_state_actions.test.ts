@@ -55,6 +55,8 @@ describe('field rows', () => {
   const twins: ItemJson[] = [
     {
       id: 2,
+      title: 'Twin',
+      folder: 7,
       fields: [
         { type: 'password', value: 'same' },
         { type: 'text', value: ' ' },
@@ -80,6 +82,31 @@ describe('field rows', () => {
       false,
       0,
     ]);
+  });
+
+  it('works out a card once: the same view until a reveal, the folder filter or the language changes it', async () => {
+    const kit = await shown(twins, [{ id: 7, name: 'Work' }]);
+    const [first, second] = kit.state._items;
+    const view = kit.state.cardView(first);
+    expect(kit.state.cardView(first)).toBe(view);
+    expect(view.fields.map((f) => [f.field.type, f.shown, f.copyName])).toEqual([
+      ['password', false, 'Copy password, Twin'],
+      ['text', true, 'Copy text, Twin'],
+    ]);
+    kit.state.toggleReveal(second.fields[0]);
+    expect(kit.state.cardView(first)).toBe(view);
+    kit.state.toggleReveal(first.fields[0]);
+    const revealed = kit.state.cardView(first);
+    expect(revealed).not.toBe(view);
+    expect([revealed.fields[0].shown, revealed.fields[0].revealName]).toEqual([true, 'Hide password, Twin']);
+    expect(revealed.folderName).toBe('Work');
+    kit.state.setFolder(7);
+    expect(kit.state.cardView(first)).not.toBe(revealed);
+    expect(kit.state.cardView(first).folderName).toBeNull();
+    const filtered = kit.state.cardView(first);
+    S.lang = 'ar';
+    expect(kit.state.cardView(first)).not.toBe(filtered);
+    expect(kit.state.cardView(first).pinName).toBe('تثبيت في الأعلى، Twin');
   });
 
   it('gives a row to every field with a value, a single space included, and shows unmasked values', async () => {
@@ -118,11 +145,11 @@ describe('field rows', () => {
 });
 
 describe('copy', () => {
-  it('puts the value on the clipboard, says "Copied" for 1 s, and clears it after 60 s even when the screen closed', async () => {
+  it('puts the value on the clipboard, says when it clears for 3 s, and clears it after 60 s even when the screen closed', async () => {
     const kit = await shown();
     await kit.state._copy('s3cret');
     expect(kit.clipboard.text).toBe('s3cret');
-    expect(kit.ui.snacks).toEqual([['Copied', 1000]]);
+    expect(kit.ui.snacks).toEqual([['Copied — clears in 60 s', 3000]]);
     kit.state.detach();
     await jest.advanceTimersByTimeAsync(60_000);
     expect(kit.clipboard.text).toBe('');
@@ -143,7 +170,18 @@ describe('copy', () => {
     await kit.state._openGenerator();
     expect(kit.clipboard.text).toBe('Gen-123!');
     expect(kit.clipboard.sensitiveWrites).toEqual(['Gen-123!']);
-    expect(kit.ui.snacks).toEqual([['Copied', 1000]]);
+    expect(kit.ui.snacks).toEqual([['Password copied — clears in 60 s', 3000]]);
+  });
+
+  it.each([
+    ['en', 'Password', 'Password copied — clears in 60 s'],
+    ['ar', 'كلمة مرور', 'تم نسخ كلمة مرور — تُمسح الحافظة بعد 60 ثانية'],
+    ['ar', '', 'تم النسخ — تُمسح الحافظة بعد 60 ثانية'],
+  ])('names what was copied and when it clears (%s, "%s")', async (lang, what, text) => {
+    S.lang = lang;
+    const kit = await shown();
+    await kit.state._copy('s3cret', true, what);
+    expect(kit.ui.snacks).toEqual([[text, 3000]]);
   });
 });
 

@@ -366,6 +366,21 @@ describe('the share sheet', () => {
   });
 });
 
+describe('notices', () => {
+  it('stand clear of the add button, for as long as asked', async () => {
+    await host();
+    await act(async () => makeVaultUi().snack('Password copied — clears in 60 s', 3000));
+    let node = screen.getByTestId('snack').parent;
+    while (node && flat(node)?.position !== 'absolute') node = node.parent;
+    // The button stands 16 above the bottom edge and is 56 high.
+    expect(flat(node!)?.bottom).toBe(72);
+    await advance(2900);
+    expect(screen.getByText('Password copied — clears in 60 s')).toBeTruthy();
+    await advance(1000);
+    expect(screen.queryByText('Password copied — clears in 60 s')).toBeNull();
+  });
+});
+
 describe('the screens still to come', () => {
   it('answer nothing', async () => {
     const ui = makeVaultUi();
