@@ -20,7 +20,14 @@ interface Props {
 
 export function LockScreen({ onUnlocked, onUnlink, makeState }: Props) {
   const s = useScreenState(
-    makeState ?? (() => new LockScreenState(platformBiometrics, onUnlocked, onUnlink, platformLifecycle)),
+    makeState ??
+      (() =>
+        new LockScreenState({
+          auth: platformBiometrics,
+          lifecycle: platformLifecycle,
+          onUnlocked,
+          onUnlink,
+        })),
   );
   // One automatic prompt once the first frame is on screen.
   useEffect(() => {

@@ -4,6 +4,14 @@ import { ScreenState } from '../screen_state';
 import { Store } from '../store';
 import { S } from '../strings';
 
+export interface LockDeps {
+  auth: BiometricAdapter;
+  lifecycle: LifecycleAdapter;
+  /** Hands over to the shell once the user authenticated (or the device cannot ask). */
+  onUnlocked: () => void;
+  onUnlink: () => unknown;
+}
+
 /** Asks the platform's local authentication before the vault shows; also unlinks the device. */
 export class LockScreenState extends ScreenState {
   _busy = false;
@@ -15,22 +23,17 @@ export class LockScreenState extends ScreenState {
   private _leftApp = false;
   private _unlocked = false;
 
-  constructor(
-    private _auth: BiometricAdapter,
-    private onUnlocked: () => void,
-    private onUnlink: () => unknown,
-    private lifecycle: LifecycleAdapter,
-  ) {
+  constructor(private readonly deps: LockDeps) {
     super();
   }
 
   override attach() {
     super.attach();
-    const unsubscribe = this.lifecycle.subscribe((s) => this._onLifecycle(s));
+    const unsubscribe = this.deps.lifecycle.subscribe((s) => this._onLifecycle(s));
     this.onDetach(() => {
       unsubscribe();
       // Replaced (unlinked) while the prompt is up: take it off the screen.
-      if (this._promptOpen) void this._auth.cancel();
+      if (this._promptOpen) void this.deps.auth.cancel();
       this._promptOpen = false;
     });
   }
@@ -47,12 +50,12 @@ export class LockScreenState extends ScreenState {
     const prompt = ++this._prompt;
     this.redraw();
     try {
-      if (!(await this._auth.isSupported())) {
+      if (!(await this.deps.auth.isSupported())) {
         this._open();
       } else if (prompt === this._prompt && this.mounted) {
         this._promptOpen = true;
         // A success counts even from a prompt abandoned meanwhile: the user did authenticate.
-        if (await this._auth.authenticate(S.t('unlock_bio'))) this._open();
+        if (await this.deps.auth.authenticate(S.t('unlock_bio'))) this._open();
       }
     } catch {
       // A platform error is not shown; the user can try again.
@@ -88,7 +91,7 @@ export class LockScreenState extends ScreenState {
       this._promptOpen = false;
       this.redraw();
       // Android turns a new prompt away while it still counts the old one as running.
-      if (wasOpen) await this._auth.cancel().catch(() => undefined);
+      if (wasOpen) await this.deps.auth.cancel().catch(() => undefined);
     }
     await this._authenticate();
   }
@@ -96,7 +99,7 @@ export class LockScreenState extends ScreenState {
   private _open() {
     if (!this.mounted || this._unlocked) return;
     this._unlocked = true;
-    this.onUnlocked();
+    this.deps.onUnlocked();
   }
 
   async _unlink() {
@@ -106,6 +109,6 @@ export class LockScreenState extends ScreenState {
       // The token is still there: stay locked.
       return;
     }
-    void this.onUnlink();
+    void this.deps.onUnlink();
   }
 }

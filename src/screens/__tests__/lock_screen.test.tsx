@@ -19,7 +19,7 @@ async function mount() {
       <LockScreen
         onUnlocked={onUnlocked}
         onUnlink={onUnlink}
-        makeState={() => new LockScreenState(bio, onUnlocked, onUnlink, lifecycle)}
+        makeState={() => new LockScreenState({ auth: bio, lifecycle, onUnlocked, onUnlink })}
       />
     </PaperProvider>,
   );
