@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api } from '../../../api';
 import { ClipboardClearer } from '../../../clipboard_clear';
@@ -9,10 +8,7 @@ import { FakeClipboard } from '../../../platform/clipboard_fake';
 import { Store } from '../../../store';
 import { S } from '../../../strings';
 import { argbToCss, NTheme } from '../../../theme';
-import { DialogHost } from '../../../ui/dialog_host';
-import { DirectionFrame } from '../../../ui/direction_frame';
-import { LookProvider } from '../../../ui/look';
-import { SnackHost } from '../../../ui/snack_host';
+import { TestHost, testMetrics } from '../../../ui/__testkit__/test_host';
 import { gate, type ItemJson, type Kit, makeKit, settle } from '../__testkit__/vault_kit';
 import { HIDDEN_VALUE } from '../field_row';
 import { VaultScreen } from '../index';
@@ -57,10 +53,7 @@ jest.mock('../totp_row_view', () => {
   };
 });
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 24, left: 0, right: 0, bottom: 16 },
-};
+const METRICS = testMetrics(412, 915, { top: 24, bottom: 16 });
 const TOTP_SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
 
 const DEMO: ItemJson[] = [
@@ -100,15 +93,9 @@ let kit: Kit;
 
 function Tree({ state }: { state: VaultScreenState }) {
   return (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <LookProvider mode="light">
-        <DirectionFrame>
-          <VaultScreen makeState={() => state} />
-          <DialogHost />
-          <SnackHost />
-        </DirectionFrame>
-      </LookProvider>
-    </SafeAreaProvider>
+    <TestHost metrics={METRICS}>
+      <VaultScreen makeState={() => state} />
+    </TestHost>
   );
 }
 
