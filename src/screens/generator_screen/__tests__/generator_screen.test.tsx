@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { TestHost } from '../../../ui/__testkit__/test_host';
 import { StyleSheet } from 'react-native';
 
 import type { GenerateOptions } from '../../../api';
 import { FakeClipboard } from '../../../platform/clipboard_fake';
 import { S } from '../../../strings';
 import { argbToCss, FIXED_COLOURS } from '../../../theme';
-import { DirectionFrame } from '../../../ui/direction_frame';
-import { LookProvider } from '../../../ui/look';
 import { followAppDirection } from '../../../ui/paper_direction';
 import { STEP_SETTLE_MS } from '../generator_state';
 import { GeneratorScreen, StrengthLine, StrengthMeter } from '../index';
@@ -41,11 +40,9 @@ const sent = () => generate.mock.calls.map(([options]) => options);
 
 async function show() {
   await render(
-    <LookProvider mode="light">
-      <DirectionFrame>
-        <GeneratorScreen api={{ generate }} close={close} clipboard={clipboard} />
-      </DirectionFrame>
-    </LookProvider>,
+    <TestHost snacks={false}>
+      <GeneratorScreen api={{ generate }} close={close} clipboard={clipboard} />
+    </TestHost>,
   );
 }
 

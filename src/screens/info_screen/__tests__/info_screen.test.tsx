@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { TestHost } from '../../../ui/__testkit__/test_host';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
@@ -8,8 +9,6 @@ import { S } from '../../../strings';
 import { NTheme } from '../../../theme';
 import { contrast } from '../../../theme_roles';
 import { redrawAll } from '../../../ui/app_redraw';
-import { DirectionFrame } from '../../../ui/direction_frame';
-import { LookProvider } from '../../../ui/look';
 import { navKey, type RootStackParamList } from '../../../ui/navigation';
 import type { ThemeMode } from '../../../ui/paper_theme';
 import { PushedScreen } from '../../../ui/pushed_screens';
@@ -26,11 +25,9 @@ let onBack: jest.Mock;
 async function show(page: PageKey, mode: ThemeMode = 'light') {
   onBack = jest.fn();
   await render(
-    <LookProvider mode={mode}>
-      <DirectionFrame>
-        <InfoScreen page={page} onBack={onBack} />
-      </DirectionFrame>
-    </LookProvider>,
+    <TestHost mode={mode} snacks={false}>
+      <InfoScreen page={page} onBack={onBack} />
+    </TestHost>,
   );
 }
 
@@ -131,16 +128,14 @@ const FirstPage = () => <Text>first page</Text>;
 describe('opened from another screen', () => {
   it('is pushed above the page below and back returns there', async () => {
     await render(
-      <LookProvider mode="light">
-        <DirectionFrame>
-          <NavigationContainer ref={navKey}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="home" component={FirstPage} />
-              <Stack.Screen name="pushed" component={PushedScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </DirectionFrame>
-      </LookProvider>,
+      <TestHost snacks={false}>
+        <NavigationContainer ref={navKey}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="home" component={FirstPage} />
+            <Stack.Screen name="pushed" component={PushedScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </TestHost>,
     );
     let closed!: Promise<void>;
     await act(async () => {

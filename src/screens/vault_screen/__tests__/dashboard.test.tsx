@@ -1,12 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { TestHost } from '../../../ui/__testkit__/test_host';
 import { StyleSheet, View } from 'react-native';
 
 import { VaultField, VaultItem } from '../../../models';
 import { S } from '../../../strings';
 import { argbToCss, NTheme } from '../../../theme';
 import { redrawAll } from '../../../ui/app_redraw';
-import { DirectionFrame } from '../../../ui/direction_frame';
-import { LookProvider } from '../../../ui/look';
 import { catLabel } from '../../../labels';
 import { Dashboard } from '../dashboard';
 import { arcPath, CATEGORY_COLORS, dashboardFigures, donutGeometry } from '../dashboard_figures';
@@ -22,13 +21,11 @@ const figuresOf = (items: VaultItem[]) => dashboardFigures(items, byText);
 
 async function show(items: VaultItem[], mode: 'light' | 'dark' = 'light') {
   await render(
-    <LookProvider mode={mode}>
-      <DirectionFrame>
-        <View testID="host">
-          <Dashboard figures={figuresOf(items)} />
-        </View>
-      </DirectionFrame>
-    </LookProvider>,
+    <TestHost mode={mode} snacks={false}>
+      <View testID="host">
+        <Dashboard figures={figuresOf(items)} />
+      </View>
+    </TestHost>,
   );
 }
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { TestHost } from '../../../ui/__testkit__/test_host';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { S } from '../../../strings';
 import { argbToCss, NTheme } from '../../../theme';
 import { redrawAll } from '../../../ui/app_redraw';
-import { DirectionFrame } from '../../../ui/direction_frame';
-import { LookProvider, useLook } from '../../../ui/look';
+import { useLook } from '../../../ui/look';
 import { followAppDirection } from '../../../ui/paper_direction';
 import type { ThemeMode } from '../../../ui/paper_theme';
 import { FIELD_TYPES } from '../../../labels';
@@ -34,11 +34,9 @@ function CardList({ vault }: { vault: VaultScreenState }) {
 
 function Tree({ kit, mode = 'light' }: { kit: Kit; mode?: ThemeMode }) {
   return (
-    <LookProvider mode={mode}>
-      <DirectionFrame>
-        <CardList vault={kit.state} />
-      </DirectionFrame>
-    </LookProvider>
+    <TestHost mode={mode} snacks={false}>
+      <CardList vault={kit.state} />
+    </TestHost>
   );
 }
 

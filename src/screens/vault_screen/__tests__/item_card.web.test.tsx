@@ -1,9 +1,8 @@
 import { act } from 'react';
+import { TestHost } from '../../../ui/__testkit__/test_host';
 import { createRoot, type Root } from 'react-dom/client';
 
 import { S } from '../../../strings';
-import { DirectionFrame } from '../../../ui/direction_frame';
-import { LookProvider } from '../../../ui/look';
 import { type Kit, settle, shown } from '../__testkit__/vault_kit';
 import { ItemCard } from '../item_card';
 
@@ -45,11 +44,9 @@ async function showCard() {
   ]);
   const draw = () =>
     root.render(
-      <LookProvider mode="light">
-        <DirectionFrame>
-          <ItemCard view={kit.state.cardView(kit.state._items[0])} vault={kit.state} />
-        </DirectionFrame>
-      </LookProvider>,
+      <TestHost snacks={false}>
+        <ItemCard view={kit.state.cardView(kit.state._items[0])} vault={kit.state} />
+      </TestHost>,
     );
   kit.state.subscribe(draw);
   await act(async () => draw());
