@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -11,7 +11,6 @@ import { applyStartPreferences, NivaltaAppState, type ShellDeps } from './app_st
 import { platformLifecycle } from './platform/lifecycle';
 import { LinkScreen } from './screens/link_screen';
 import { LockScreen } from './screens/lock_screen';
-import { VaultScreen } from './screens/vault_screen';
 import { S } from './strings';
 import { argbToCss, NTheme } from './theme';
 import { redrawAll } from './ui/app_redraw';
@@ -29,6 +28,7 @@ import { AppContext } from './ui/app_context';
 import { SnackHost } from './ui/snack_host';
 import { StartErrorPage } from './ui/start_error_page';
 import { ThemeFade } from './ui/theme_fade';
+import { fetchVaultScreen, type VaultScreenCode, vaultScreenAtStart } from './vault_screen_code';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -46,26 +46,89 @@ function useShell(state: NivaltaAppState) {
   useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
 }
 
+let vaultModule = vaultScreenAtStart;
+let vaultLoading: Promise<VaultScreenCode> | null = null;
+
+/**
+ * The vault screen and everything opened from it are not needed to draw the link or lock screen:
+ * in the browser they are a script of their own, fetched once the first screen has been drawn and
+ * awaited before the vault replaces it. A failed fetch is tried again on the next call.
+ */
+function loadVaultScreen(): Promise<VaultScreenCode> {
+  if (vaultModule) return Promise.resolve(vaultModule);
+  vaultLoading ??= fetchVaultScreen().then(
+    (m) => (vaultModule = m),
+    (e: unknown) => {
+      vaultLoading = null;
+      throw e;
+    },
+  );
+  return vaultLoading;
+}
+
+/** Fetches the vault's code when the page is idle, so the first screen takes input first. */
+function preloadVaultScreen(): () => void {
+  if (vaultModule) return () => {};
+  const load = () => void loadVaultScreen().catch(() => {});
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(load, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(load, 0);
+  return () => clearTimeout(id);
+}
+
+/** Runs `next` once the vault's code is in (or failed to come: the vault page then tries again). */
+function afterVaultLoaded(next: () => unknown): () => Promise<void> {
+  return async () => {
+    if (!vaultModule) await loadVaultScreen().catch(() => {});
+    await next();
+  };
+}
+
 /** The first page of the navigator, chosen by the shell's route. */
 function RoutePage() {
   const shell = useContext(AppContext)!;
   useShell(shell);
   useLook();
-  switch (shell._route) {
+  const [handlers] = useState(() => ({
+    linked: afterVaultLoaded(shell._decide),
+    unlocked: afterVaultLoaded(shell._onUnlocked),
+  }));
+  const [, loaded] = useReducer((n: number) => n + 1, 0);
+  const route = shell._route;
+  useEffect(() => {
+    if (route === 'link' || route === 'locked') return preloadVaultScreen();
+    if (route !== 'vault' || vaultModule) return;
+    let live = true;
+    void loadVaultScreen().then(
+      () => live && loaded(),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [route]);
+  switch (route) {
     case 'link':
-      return <LinkScreen onLinked={shell._decide} />;
+      return <LinkScreen onLinked={handlers.linked} />;
     case 'locked':
-      return <LockScreen onUnlocked={shell._onUnlocked} onUnlink={shell._decide} />;
+      return <LockScreen onUnlocked={handlers.unlocked} onUnlink={shell._decide} />;
     case 'vault':
-      return <VaultScreen />;
+      // Until the vault's code is in (a start straight into the vault), the spinner stays.
+      return vaultModule ? <vaultModule.VaultScreen /> : <Loading />;
     default:
       if (shell._storeError) return <StartErrorPage onRetry={shell._retryStore} />;
-      return (
-        <View style={styles.loading} testID="loading">
-          <ActivityIndicator size="large" color={argbToCss(NTheme.brand)} />
-        </View>
-      );
+      return <Loading />;
   }
+}
+
+function Loading() {
+  return (
+    <View style={styles.loading} testID="loading">
+      <ActivityIndicator size="large" color={argbToCss(NTheme.brand)} />
+    </View>
+  );
 }
 
 interface AppProps {
