@@ -18,7 +18,6 @@ import { useBackButton } from './ui/back_button';
 import { DialogHost, openDialog } from './ui/dialog_host';
 import { DirectionFrame } from './ui/direction_frame';
 import { IdlePointerLayer } from './ui/idle_pointer_layer';
-import { IdleWarnDialog } from './ui/idle_warn_dialog';
 import { closeAllAbove, navKey, type RootStackParamList } from './ui/navigation';
 import { LookProvider, useLook } from './ui/look';
 import { followAppDirection } from './ui/paper_direction';
@@ -28,35 +27,37 @@ import { AppContext } from './ui/app_context';
 import { SnackHost } from './ui/snack_host';
 import { StartErrorPage } from './ui/start_error_page';
 import { ThemeFade } from './ui/theme_fade';
-import { fetchVaultScreen, type VaultScreenCode, vaultScreenAtStart } from './vault_screen_code';
+import { fetchVaultCode, type VaultCode, vaultCodeAtStart } from './vault_code_loader';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export const shellDeps: Omit<ShellDeps, 'lifecycle'> = {
   closeAllAbove,
   redrawAll,
-  showIdleWarning: (seconds) =>
-    openDialog<boolean>((close) => <IdleWarnDialog seconds={seconds} close={close} />, {
+  showIdleWarning: async (seconds) => {
+    const { IdleWarnDialog } = await loadVaultCode();
+    return openDialog<boolean>((close) => <IdleWarnDialog seconds={seconds} close={close} />, {
       dismissable: false,
       label: S.t('idle_title'),
-    }),
+    });
+  },
 };
 
 function useShell(state: NivaltaAppState) {
   useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
 }
 
-let vaultModule = vaultScreenAtStart;
-let vaultLoading: Promise<VaultScreenCode> | null = null;
+let vaultModule = vaultCodeAtStart;
+let vaultLoading: Promise<VaultCode> | null = null;
 
 /**
  * The vault screen and everything opened from it are not needed to draw the link or lock screen:
  * in the browser they are a script of their own, fetched once the first screen has been drawn and
  * awaited before the vault replaces it. A failed fetch is tried again on the next call.
  */
-function loadVaultScreen(): Promise<VaultScreenCode> {
+function loadVaultCode(): Promise<VaultCode> {
   if (vaultModule) return Promise.resolve(vaultModule);
-  vaultLoading ??= fetchVaultScreen().then(
+  vaultLoading ??= fetchVaultCode().then(
     (m) => (vaultModule = m),
     (e: unknown) => {
       vaultLoading = null;
@@ -67,9 +68,9 @@ function loadVaultScreen(): Promise<VaultScreenCode> {
 }
 
 /** Fetches the vault's code when the page is idle, so the first screen takes input first. */
-function preloadVaultScreen(): () => void {
+function preloadVaultCode(): () => void {
   if (vaultModule) return () => {};
-  const load = () => void loadVaultScreen().catch(() => {});
+  const load = () => void loadVaultCode().catch(() => {});
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(load, { timeout: 1000 });
     return () => cancelIdleCallback(id);
@@ -81,7 +82,7 @@ function preloadVaultScreen(): () => void {
 /** Runs `next` once the vault's code is in (or failed to come: the vault page then tries again). */
 function afterVaultLoaded(next: () => unknown): () => Promise<void> {
   return async () => {
-    if (!vaultModule) await loadVaultScreen().catch(() => {});
+    if (!vaultModule) await loadVaultCode().catch(() => {});
     await next();
   };
 }
@@ -98,10 +99,10 @@ function RoutePage() {
   const [, loaded] = useReducer((n: number) => n + 1, 0);
   const route = shell._route;
   useEffect(() => {
-    if (route === 'link' || route === 'locked') return preloadVaultScreen();
+    if (route === 'link' || route === 'locked') return preloadVaultCode();
     if (route !== 'vault' || vaultModule) return;
     let live = true;
-    void loadVaultScreen().then(
+    void loadVaultCode().then(
       () => live && loaded(),
       () => {},
     );
