@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useContext, useDeferredValue, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -98,11 +98,6 @@ function RoutePage() {
   }));
   const [, loaded] = useReducer((n: number) => n + 1, 0);
   const route = shell._route;
-  // Opening the vault mounts its whole screen: that is drawn in the background, in slices that
-  // let the page answer, while the screen before it (link, lock or the spinner) stays. Every
-  // other change, the lock above all, is drawn at once.
-  const deferred = useDeferredValue(route);
-  const page = route === 'vault' ? deferred : route;
   useEffect(() => {
     if (route === 'link' || route === 'locked') return preloadVaultCode();
     if (route !== 'vault' || vaultModule) return;
@@ -115,7 +110,7 @@ function RoutePage() {
       live = false;
     };
   }, [route]);
-  switch (page) {
+  switch (route) {
     case 'link':
       return <LinkScreen onLinked={handlers.linked} />;
     case 'locked':
