@@ -10,7 +10,8 @@
 // items, one in seven with an authenticator field):
 // - unlock to first card: the vault screen appearing to its first card painted, in --loads fresh
 //   pages, baseline and this tree taking turns; a load with no card after --card-timeout counts as
-//   missed;
+//   missed; and the whole way from the link code entered to the first card (the link, fetching the
+//   vault's code where it is a script of its own, drawing the vault's screen);
 // - long tasks (over 50 ms) from the unlock until the list has settled;
 // - the first keystroke after the load: time to the filtered list painted, and its longest task;
 // - idle load: the share of wall time the main thread was busy over 10 s of an untouched vault
@@ -33,6 +34,7 @@ import { parseArgs } from 'node:util';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/harness';
+import { waitForPage } from '../e2e/page_wait';
 import {
   assertPortFree,
   type Child,
@@ -215,6 +217,8 @@ interface Loaded {
   cdp: CDPSession;
   /** Null when no card was painted within the time-out. */
   firstCard: number | null;
+  /** From pressing Enter on the link code to the first card: the link, the vault's code, its screen. */
+  fromPress: number | null;
   screenAt: number;
   cardAt: number;
 }
@@ -227,14 +231,23 @@ async function load(browser: Browser, app: App, code: string, cpu: number): Prom
   const field = page.getByTestId('link-code');
   await field.waitFor({ timeout: 120_000 });
   await field.fill(code);
+  const pressAt = await pageNow(page);
   await field.press('Enter');
   try {
-    await page.waitForFunction('window.__bench.cardAt > 0', null, { timeout: CARD_TIMEOUT_MS, polling: 200 });
+    // Not page.waitForFunction: its string predicate runs through eval, which the app's content
+    // security policy refuses (every load would count as missed).
+    await waitForPage(page, 'window.__bench.cardAt > 0', CARD_TIMEOUT_MS);
   } catch {
-    return { ...opened, firstCard: null, screenAt: 0, cardAt: 0 };
+    return { ...opened, firstCard: null, fromPress: null, screenAt: 0, cardAt: 0 };
   }
   const b = await readBench(page);
-  return { ...opened, firstCard: b.cardAt! - b.screenAt!, screenAt: b.screenAt!, cardAt: b.cardAt! };
+  return {
+    ...opened,
+    firstCard: b.cardAt! - b.screenAt!,
+    fromPress: b.cardAt! - pressAt,
+    screenAt: b.screenAt!,
+    cardAt: b.cardAt!,
+  };
 }
 
 interface Detail {
@@ -410,12 +423,14 @@ async function measureSize(browser: Browser, apps: App[], items: number) {
     for (const cpu of CPUS) {
       console.log(`\n  ${items} generated items, CPU ${cpu}x (load average ${loadavg()})`);
       const cards = new Map<App, (number | null)[]>(apps.map((a) => [a, []]));
+      const pressed = new Map<App, number[]>(apps.map((a) => [a, []]));
       for (let i = 0; i < LOADS; i++) {
         // Take turns, each going first every other round.
         const order = i % 2 === 0 ? apps : [...apps].reverse();
         for (const app of order) {
           const loaded = await load(browser, app, code, cpu);
           cards.get(app)!.push(loaded.firstCard);
+          if (loaded.fromPress !== null) pressed.get(app)!.push(loaded.fromPress);
           await loaded.context.close();
         }
       }
@@ -449,6 +464,11 @@ async function measureSize(browser: Browser, apps: App[], items: number) {
         nowCards.text,
         at4 && TARGETS.firstCardMs[items] !== undefined ? nowCards.all : null,
       );
+      const pressText = (app: App) => {
+        const xs = pressed.get(app)!;
+        return xs.length > 0 ? `${fmt(median(xs))} (max ${fmt(Math.max(...xs))})` : '—';
+      };
+      line('link code entered to first card, median', base && pressText(base), pressText(now));
       const nd = details.get(now) ?? null;
       line(
         'of which the items request: sent / answered',
@@ -590,7 +610,8 @@ async function main(): Promise<void> {
   try {
     for (const [i, b] of built.entries()) {
       const port = STATIC_PORT + i;
-      statics.push(await startStaticServer({ root: b.dist, port }));
+      // The pages may call the reference server: its origin is in their content security policy.
+      statics.push(await startStaticServer({ root: b.dist, port, connect: [BASE] }));
       apps.push({ ...b, url: loopbackUrl(port) });
     }
     const browser = await launchBrowser();

@@ -13,7 +13,13 @@ import fs from 'fs';
 import path from 'path';
 
 const HELPERS = new Set(['src/base64.ts', 'src/text_codec.ts', 'src/slices.ts']);
-const SHELL = new Set(['src/main.tsx', 'src/screens/index.ts']);
+const SHELL = new Set([
+  'src/main.tsx',
+  'src/screens/index.ts',
+  'src/vault_code.ts',
+  'src/vault_code_loader.ts',
+  'src/vault_code_loader.web.ts',
+]);
 const VARIANT = /\.(web|ios|android|native)(?=\.tsx?$)/;
 const EXTENSIONS = [
   '',

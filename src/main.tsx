@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -11,7 +11,6 @@ import { applyStartPreferences, NivaltaAppState, type ShellDeps } from './app_st
 import { platformLifecycle } from './platform/lifecycle';
 import { LinkScreen } from './screens/link_screen';
 import { LockScreen } from './screens/lock_screen';
-import { VaultScreen } from './screens';
 import { S } from './strings';
 import { argbToCss, NTheme } from './theme';
 import { redrawAll } from './ui/app_redraw';
@@ -19,7 +18,6 @@ import { useBackButton } from './ui/back_button';
 import { DialogHost, openDialog } from './ui/dialog_host';
 import { DirectionFrame } from './ui/direction_frame';
 import { IdlePointerLayer } from './ui/idle_pointer_layer';
-import { IdleWarnDialog } from './ui/idle_warn_dialog';
 import { closeAllAbove, navKey, type RootStackParamList } from './ui/navigation';
 import { LookProvider, useLook } from './ui/look';
 import { followAppDirection } from './ui/paper_direction';
@@ -29,21 +27,64 @@ import { AppContext } from './ui/app_context';
 import { SnackHost } from './ui/snack_host';
 import { StartErrorPage } from './ui/start_error_page';
 import { ThemeFade } from './ui/theme_fade';
+import { fetchVaultCode, type VaultCode, vaultCodeAtStart } from './vault_code_loader';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export const shellDeps: Omit<ShellDeps, 'lifecycle'> = {
   closeAllAbove,
   redrawAll,
-  showIdleWarning: (seconds) =>
-    openDialog<boolean>((close) => <IdleWarnDialog seconds={seconds} close={close} />, {
+  showIdleWarning: async (seconds) => {
+    const { IdleWarnDialog } = await loadVaultCode();
+    return openDialog<boolean>((close) => <IdleWarnDialog seconds={seconds} close={close} />, {
       dismissable: false,
       label: S.t('idle_title'),
-    }),
+    });
+  },
 };
 
 function useShell(state: NivaltaAppState) {
   useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
+}
+
+let vaultModule = vaultCodeAtStart;
+let vaultLoading: Promise<VaultCode> | null = null;
+
+/**
+ * The vault screen and everything opened from it are not needed to draw the link or lock screen:
+ * in the browser they are a script of their own, fetched once the first screen has been drawn and
+ * awaited before the vault replaces it. A failed fetch is tried again on the next call.
+ */
+function loadVaultCode(): Promise<VaultCode> {
+  if (vaultModule) return Promise.resolve(vaultModule);
+  vaultLoading ??= fetchVaultCode().then(
+    (m) => (vaultModule = m),
+    (e: unknown) => {
+      vaultLoading = null;
+      throw e;
+    },
+  );
+  return vaultLoading;
+}
+
+/** Fetches the vault's code when the page is idle, so the first screen takes input first. */
+function preloadVaultCode(): () => void {
+  if (vaultModule) return () => {};
+  const load = () => void loadVaultCode().catch(() => {});
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(load, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(load, 0);
+  return () => clearTimeout(id);
+}
+
+/** Runs `next` once the vault's code is in (or failed to come: the vault page then tries again). */
+function afterVaultLoaded(next: () => unknown): () => Promise<void> {
+  return async () => {
+    if (!vaultModule) await loadVaultCode().catch(() => {});
+    await next();
+  };
 }
 
 /** The first page of the navigator, chosen by the shell's route. */
@@ -51,21 +92,58 @@ function RoutePage() {
   const shell = useContext(AppContext)!;
   useShell(shell);
   useLook();
-  switch (shell._route) {
+  const [handlers] = useState(() => ({
+    linked: afterVaultLoaded(shell._decide),
+    unlocked: afterVaultLoaded(shell._onUnlocked),
+  }));
+  const [, loaded] = useReducer((n: number) => n + 1, 0);
+  // The vault's code could not be fetched (the browser is offline, the site unreachable); a retry
+  // asks for it again.
+  const [codeFailed, setCodeFailed] = useState(false);
+  const [attempt, retry] = useReducer((n: number) => n + 1, 0);
+  const route = shell._route;
+  useEffect(() => {
+    if (route === 'link' || route === 'locked') return preloadVaultCode();
+    if (route !== 'vault' || vaultModule) return;
+    let live = true;
+    void loadVaultCode().then(
+      () => live && loaded(),
+      () => live && setCodeFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [route, attempt]);
+  switch (route) {
     case 'link':
-      return <LinkScreen onLinked={shell._decide} />;
+      return <LinkScreen onLinked={handlers.linked} />;
     case 'locked':
-      return <LockScreen onUnlocked={shell._onUnlocked} onUnlink={shell._decide} />;
+      return <LockScreen onUnlocked={handlers.unlocked} onUnlink={shell._decide} />;
     case 'vault':
-      return <VaultScreen />;
+      // Until the vault's code is in (a start straight into the vault), the spinner stays.
+      if (vaultModule) return <vaultModule.VaultScreen />;
+      if (!codeFailed) return <Loading />;
+      return (
+        <StartErrorPage
+          message={S.t('app_code_error')}
+          onRetry={() => {
+            setCodeFailed(false);
+            retry();
+          }}
+        />
+      );
     default:
       if (shell._storeError) return <StartErrorPage onRetry={shell._retryStore} />;
-      return (
-        <View style={styles.loading} testID="loading">
-          <ActivityIndicator size="large" color={argbToCss(NTheme.brand)} />
-        </View>
-      );
+      return <Loading />;
   }
+}
+
+function Loading() {
+  return (
+    <View style={styles.loading} testID="loading">
+      <ActivityIndicator size="large" color={argbToCss(NTheme.brand)} />
+    </View>
+  );
 }
 
 interface AppProps {

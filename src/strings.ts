@@ -268,6 +268,11 @@ export const CLIENT_STRINGS = deepFreeze({
   refresh: ['تحديث', 'Refresh'],
   scroll_more: ['عرض المزيد', 'Show more'],
   scroll_back: ['عرض السابق', 'Show previous'],
+  // The browser could not fetch the open vault's code.
+  app_code_error: [
+    'تعذّر تحميل التطبيق. تحقّق من الاتصال وأعد المحاولة.',
+    'Couldn’t load the app. Check the connection and try again.',
+  ],
 } as const satisfies Record<string, TextPair>);
 
 type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';

@@ -8,10 +8,12 @@ import { ActionButton } from './themed';
 
 interface Props {
   onRetry: () => unknown;
+  /** What failed; by default the device's secure store could not be read. */
+  message?: string;
 }
 
-/** Shown instead of the start spinner when the device's secure store could not be read. */
-export function StartErrorPage({ onRetry }: Props) {
+/** Shown instead of the start spinner when what the app needs to start could not be had. */
+export function StartErrorPage({ onRetry, message = S.t('store_error') }: Props) {
   const { theme } = useLook();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="store-error">
@@ -23,7 +25,7 @@ export function StartErrorPage({ onRetry }: Props) {
         importantForAccessibility="no"
       />
       <Text variant="titleMedium" style={styles.message} accessibilityRole="alert">
-        {S.t('store_error')}
+        {message}
       </Text>
       <ActionButton icon="refresh" onPress={() => void onRetry()} testID="store-retry">
         {S.t('retry')}
