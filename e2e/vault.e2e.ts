@@ -587,7 +587,7 @@ describe('authenticator codes', () => {
     await page
       .getByTestId(card)
       .getByTestId('totp-row')
-      .getByRole('button', { name: 'Copy', exact: true })
+      .getByRole('button', { name: `Copy authenticator, ${title}`, exact: true })
       .click();
     await until(() => clipboard(page), next);
     await done(page);
