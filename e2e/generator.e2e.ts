@@ -88,9 +88,25 @@ async function newPassword(page: Page, before: string, len: number): Promise<str
   return password(page);
 }
 
+/**
+ * The slider's frame once it has stopped moving: the pushed screen slides in and its rows settle
+ * as fonts and icons arrive, and a frame read mid-way puts the pointer a step or two off.
+ */
+async function settledBox(page: Page) {
+  const slider = page.getByTestId('generator-slider');
+  let last = await slider.boundingBox();
+  for (let same = 0; same < 3;) {
+    await page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
+    const box = await slider.boundingBox();
+    same = JSON.stringify(box) === JSON.stringify(last) ? same + 1 : 0;
+    last = box;
+  }
+  return last!;
+}
+
 /** The page x of the slider's thumb centre at `value` (the web slider insets its track by half a thumb). */
 async function sliderX(page: Page, value: number): Promise<{ x: number; y: number }> {
-  const box = (await page.getByTestId('generator-slider').boundingBox())!;
+  const box = await settledBox(page);
   const thumb = 20;
   return {
     x: box.x + thumb / 2 + ((value - 8) / 40) * (box.width - thumb),

@@ -2,8 +2,8 @@
 // character classes, and the buttons that ask again or hand the password back to the vault.
 import Slider from '@react-native-community/slider';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState, type ComponentProps } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState, type ComponentProps } from 'react';
+import { ScrollView, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { DirectionFrame } from '../../ui/direction_frame';
 import { GradientAppBar } from '../../ui/gradient_app_bar';
 import { useLook } from '../../ui/look';
 import { openScreen } from '../../ui/pushed_screens';
+import { useSliderPosition } from '../../ui/slider_position';
 import { AppText } from '../../ui/text';
 import { ActionButton, iconButtonContent, ThemedCard } from '../../ui/themed';
 import { AppSwitch, IconAction } from '../../ui/touch_targets';
@@ -128,13 +129,15 @@ function LengthSlider({ s }: { s: GeneratorScreenState }) {
   const brand = argbToCss(NTheme.brand);
   const [sliding, setSliding] = useState(false);
   const [width, setWidth] = useState(0);
+  const around = useRef<ViewInstance>(null);
+  useSliderPosition(around);
   const len = s.length;
   const along = (len - MIN_LEN) / (MAX_LEN - MIN_LEN);
   const centre = THUMB / 2 + along * Math.max(0, width - THUMB);
   return (
     // The web slider reads its pointer left to right whatever the page's direction.
     <DirectionFrame dir="ltr" style={styles.fixed}>
-      <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <View ref={around} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
         {sliding && (
           <View
             style={[styles.valueLabel, { left: centre - LABEL_WIDTH / 2, backgroundColor: brand }]}
