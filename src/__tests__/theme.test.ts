@@ -223,7 +223,9 @@ describe('fixed colours', () => {
           if (name !== '__tests__' && name !== '__testkit__') walk(rel);
         } else if (/\.tsx?$/.test(name) && !THEME_FILES.has(rel)) {
           const text = fs.readFileSync(path.join(root, rel), 'utf8');
-          for (const m of text.matchAll(/0x[fF]{2}[0-9a-fA-F]{6}\b|'#[0-9a-fA-F]{3,8}'/g))
+          for (const m of text.matchAll(
+            /0x[fF]{2}[0-9a-fA-F]{6}\b|['"`]#[0-9a-fA-F]{3,8}['"`]|['"`]rgba?\(\d/g,
+          ))
             found.push(`${rel}: ${m[0]}`);
         }
       }

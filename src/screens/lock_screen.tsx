@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 import { platformBiometrics } from '../platform/biometrics';
 import { platformLifecycle } from '../platform/lifecycle';
 import { S } from '../strings';
-import { argbToCss, NTheme } from '../theme';
+import { argbToCss, FIXED_COLOURS, NTheme, withOpacity } from '../theme';
 import { HeaderGradient } from '../ui/header_gradient';
 import { ActionButton } from '../ui/themed';
 import { useScreenState } from '../ui/use_screen_state';
@@ -57,13 +57,16 @@ export function LockScreen({ onUnlocked, onUnlink, makeState }: Props) {
         >
           {S.t('unlock')}
         </ActionButton>
-        <Button mode="text" textColor="rgba(255,255,255,0.8)" onPress={() => void s._unlink()}>
+        <Button mode="text" textColor={UNLINK_TEXT} onPress={() => void s._unlink()}>
           {S.t('unlink')}
         </Button>
       </View>
     </HeaderGradient>
   );
 }
+
+/** The unlink button's text: white, softened, on the header gradient. */
+const UNLINK_TEXT = argbToCss(withOpacity(FIXED_COLOURS.white, 0.8));
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 14 },
@@ -74,9 +77,14 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.06)',
+    backgroundColor: argbToCss(withOpacity(FIXED_COLOURS.white, 0.06)),
     marginBottom: 6,
   },
   app: { fontSize: 28, fontWeight: '900', textAlign: 'center' },
-  sub: { fontSize: 13, color: 'rgba(255,255,255,0.62)', textAlign: 'center', marginBottom: 12 },
+  sub: {
+    fontSize: 13,
+    color: argbToCss(withOpacity(FIXED_COLOURS.white, 0.62)),
+    textAlign: 'center',
+    marginBottom: 12,
+  },
 });

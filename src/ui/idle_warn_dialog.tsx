@@ -10,6 +10,7 @@ import { AppText } from './text';
 import { iconButtonContent } from './themed';
 
 const GREEN = argbToCss(FIXED_COLOURS.green);
+const WHITE = argbToCss(FIXED_COLOURS.white);
 const RED = argbToCss(FIXED_COLOURS.red);
 const TRACK = argbToCss(FIXED_COLOURS.neutralTrack);
 
@@ -76,7 +77,7 @@ export function IdleWarnDialog({ seconds, close }: Props) {
           mode="contained"
           icon="check"
           buttonColor={GREEN}
-          textColor="#FFFFFF"
+          textColor={WHITE}
           style={styles.button}
           compact
           contentStyle={iconButtonContent(isAr)}
