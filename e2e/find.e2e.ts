@@ -3,7 +3,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
 import { launchBrowser, screenshot, stack } from './harness';
-import { openLinkedVault } from './journey';
+import { cardTitles, clipboard, openLinkedVault, typeSearch } from './journey';
+import { untilEqual } from './page_wait';
 import { totpAt } from './otp';
 
 // Finding things in the vault: the A–Z order beside the search (kept through a reload), a tap on
@@ -81,25 +82,6 @@ async function createItem(item: {
   return ((await res.json()) as { id: number }).id;
 }
 
-const cards = (page: Page) => page.locator('[data-testid^="item-card-"]');
-const typeSearch = (page: Page, text: string) => page.getByTestId('vault-search').fill(text);
-const clipboard = (page: Page) => page.evaluate('navigator.clipboard.readText()') as Promise<string>;
-
-function cardTitles(page: Page): Promise<string[]> {
-  return cards(page).evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.split('\n')[0].trim()));
-}
-
-/** Polls `read` until it gives `expected` (compared as JSON), or fails with the last value. */
-async function until<V>(read: () => Promise<V>, expected: V, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  let last: V = await read();
-  while (JSON.stringify(last) !== JSON.stringify(expected)) {
-    if (Date.now() > deadline) expect(last).toEqual(expected);
-    await new Promise((r) => setTimeout(r, 100));
-    last = await read();
-  }
-}
-
 /** Opens the order menu and picks an order; a press on a menu only just opened is tried again. */
 async function chooseOrder(page: Page, sort: 'newest' | 'az') {
   const entry = page.getByTestId(`vault-sort-${sort}`);
@@ -148,12 +130,12 @@ describe.each(['ar', 'en'] as const)('in %s', (lang) => {
   it('A–Z reorders the list, pinned first, in the language’s collation, and survives a reload', async () => {
     const page = await openLinkedVault(browser, { lang, cards: true });
     await typeSearch(page, tag);
-    await until(() => cardTitles(page), [pinned, ...[...made].reverse()]);
+    await untilEqual(() => cardTitles(page), [pinned, ...[...made].reverse()]);
     const button = page.getByTestId('vault-sort');
     await expect(button.getAttribute('aria-label')).resolves.toBe(t.order(t.newest));
     await chooseOrder(page, 'az');
     const az = lang === 'ar' ? [...arabicAz, ...latinAz] : [...latinAz, ...arabicAz];
-    await until(() => cardTitles(page), [pinned, ...az]);
+    await untilEqual(() => cardTitles(page), [pinned, ...az]);
     await expect(button.getAttribute('aria-label')).resolves.toBe(t.order(t.az));
 
     // Kept in the secure store: a reload opens in A–Z, in the language the app then starts in.
@@ -161,14 +143,14 @@ describe.each(['ar', 'en'] as const)('in %s', (lang) => {
     await page.locator('[data-testid^="item-card-"]').first().waitFor();
     const ar = (await page.evaluate(() => document.documentElement.dir)) === 'rtl';
     await typeSearch(page, tag);
-    await until(
+    await untilEqual(
       () => cardTitles(page),
       [pinned, ...(ar ? [...arabicAz, ...latinAz] : [...latinAz, ...arabicAz])],
     );
     const tr = ar ? T.ar : T.en;
     await expect(page.getByTestId('vault-sort').getAttribute('aria-label')).resolves.toBe(tr.order(tr.az));
     await chooseOrder(page, 'newest');
-    await until(() => cardTitles(page), [pinned, ...[...made].reverse()]);
+    await untilEqual(() => cardTitles(page), [pinned, ...[...made].reverse()]);
     await done(page);
   });
 
@@ -180,7 +162,7 @@ describe.each(['ar', 'en'] as const)('in %s', (lang) => {
     const query = `nothing-${RUN}`;
     await typeSearch(page, query);
     const text = page.getByTestId('vault-empty-text');
-    await until(() => text.innerText(), t.noMatch(query));
+    await untilEqual(() => text.innerText(), t.noMatch(query));
     await expectAccessible(page, `no match ${lang}`, { selector: '[data-testid="vault-empty"]' });
     await screenshot(page, `find-no-match-${lang}`);
     await page.getByRole('button', { name: t.clear }).click();
@@ -192,12 +174,12 @@ describe.each(['ar', 'en'] as const)('in %s', (lang) => {
     await page.getByTestId('folder-header').waitFor();
     const elsewhere = `a ${tag}`; // the ends of "Zeta …" and "alpha …", not "Filed …"
     await typeSearch(page, elsewhere);
-    await until(() => page.getByTestId('found-elsewhere').innerText(), t.found(2));
+    await untilEqual(() => page.getByTestId('found-elsewhere').innerText(), t.found(2));
     await expect(text.innerText()).resolves.toBe(t.noMatch(elsewhere));
     await expectAccessible(page, `found elsewhere ${lang}`, { selector: '[data-testid="vault-empty"]' });
     await screenshot(page, `find-elsewhere-${lang}`);
     await page.getByRole('button', { name: t.everything }).click();
-    await until(() => cardTitles(page), [`alpha ${tag}`, `Zeta ${tag}`]);
+    await untilEqual(() => cardTitles(page), [`alpha ${tag}`, `Zeta ${tag}`]);
     await expect(page.getByTestId('folder-header').count()).resolves.toBe(0);
     await expect(page.getByTestId('vault-search').inputValue()).resolves.toBe(elsewhere);
     await done(page);
@@ -222,25 +204,28 @@ describe('authenticator codes', () => {
         viewport: { width: 360, height: 780 },
       });
       await typeSearch(page, title);
-      await until(() => cardTitles(page), [title]);
+      await untilEqual(() => cardTitles(page), [title]);
       const row = page.getByTestId(card).getByTestId('totp-row');
       const start = Date.UTC(2031, 4, 6, 7, 8, 0) + 10_000; // 20 s left
       const code = totpAt(SECRET, start);
       const next = totpAt(SECRET, start + 20_000);
       await page.clock.setFixedTime(start);
-      await until(() => row.getByTestId('totp-code').innerText(), `${code.slice(0, 3)} ${code.slice(3)}`);
+      await untilEqual(
+        () => row.getByTestId('totp-code').innerText(),
+        `${code.slice(0, 3)} ${code.slice(3)}`,
+      );
       await expect(row.getByTestId('totp-next').count()).resolves.toBe(0);
       await expect(row.getByTestId('totp-ring').getAttribute('aria-label')).resolves.toBe(t.left(20));
       const height = (await row.boundingBox())!.height;
 
       await row.getByTestId('totp-code-press').click();
       await page.getByText(t.copied).first().waitFor();
-      await until(() => clipboard(page), code);
+      await untilEqual(() => clipboard(page), code);
       await page.evaluate("navigator.clipboard.writeText('')");
 
       // 10 s left: the next code beside the current one, labelled; the row keeps its height.
       await page.clock.setFixedTime(start + 10_000);
-      await until(
+      await untilEqual(
         () => row.getByTestId('totp-next-code').innerText(),
         `${next.slice(0, 3)} ${next.slice(3)}`,
       );
@@ -253,9 +238,9 @@ describe('authenticator codes', () => {
       }
       await screenshot(page, `find-code-next-narrow-${lang}`);
       await row.getByTestId('totp-next-code').click();
-      await until(() => clipboard(page), code);
+      await untilEqual(() => clipboard(page), code);
       await page.clock.setFixedTime(start + 11_000);
-      await until(() => row.getByTestId('totp-ring').innerText(), '9');
+      await untilEqual(() => row.getByTestId('totp-ring').innerText(), '9');
       await done(page);
     },
   );
@@ -280,7 +265,7 @@ describe('looks', () => {
   it.each(CASES)('%s, %s: the order menu and a code row with its next code', async (lang, scheme) => {
     const page = await openLinkedVault(browser, { lang, scheme, cards: true });
     await typeSearch(page, title);
-    await until(() => cardTitles(page), [title]);
+    await untilEqual(() => cardTitles(page), [title]);
     await page.getByTestId('vault-sort').click();
     await page.getByTestId('vault-sort-az').waitFor();
     await expectAccessible(page, `order menu ${lang} ${scheme}`, {
@@ -292,7 +277,7 @@ describe('looks', () => {
     // 5 s left: the next code shows and the ring is red (a fixed clock stops the menu's animation,
     // so it comes after the menu).
     await page.clock.setFixedTime(Date.UTC(2031, 4, 6, 7, 8, 25));
-    await until(() => page.getByTestId('totp-ring').innerText(), '5');
+    await untilEqual(() => page.getByTestId('totp-ring').innerText(), '5');
     await page.getByTestId('totp-next').waitFor();
     await screenshot(page, `find-code-next-${lang}-${scheme}`);
     await done(page);

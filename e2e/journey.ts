@@ -168,3 +168,15 @@ export async function openLockedVault(
   await until(async () => (await signed()) > before, 'the lock screen to ask the authenticator');
   return { page, authenticator };
 }
+
+/** The vault's cards on screen, top to bottom. */
+export const cards = (page: Page) => page.locator('[data-testid^="item-card-"]');
+
+/** The titles of the cards on screen, top to bottom (a card's first line is its title). */
+export function cardTitles(page: Page): Promise<string[]> {
+  return cards(page).evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.split('\n')[0].trim()));
+}
+
+export const typeSearch = (page: Page, text: string) => page.getByTestId('vault-search').fill(text);
+
+export const clipboard = (page: Page) => page.evaluate('navigator.clipboard.readText()') as Promise<string>;

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { journeyBrowser, newPage, screenshot, stack } from './harness';
+import { WATCH_FOR_TEXT } from './page_wait';
 
 // Texts as the user sees them.
 const AR = {
@@ -76,14 +77,6 @@ async function pasteAndConnect(page: Page, code: string, label = AR.connect) {
   await page.getByTestId('link-code').fill(code);
   await page.getByText(label, { exact: true }).click();
 }
-
-/** Notes in the page whether `text` is ever drawn from now on (`window.__seen`). */
-const WATCH_FOR_TEXT = (text: string) => `(() => {
-  window.__seen = false;
-  const look = () => { if (document.body.innerText.includes(${JSON.stringify(text)})) window.__seen = true; };
-  look();
-  new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true });
-})()`;
 
 /** The direction of the frame around the pages. */
 function frameDir(page: Page) {

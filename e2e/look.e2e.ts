@@ -3,6 +3,7 @@ import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 import { type AxeException, expectAccessible } from './axe';
 import { chooseFrom, openLinkedVault } from './journey';
+import { untilEqual } from './page_wait';
 import { journeyBrowser, screenshot, stack } from './harness';
 
 // What a person meets on the shared pieces, in a real browser: Escape and the focus around menus
@@ -115,17 +116,6 @@ async function expectTargets(page: Page, where: string, controls: Locator[]): Pr
   if (misses.length > 0) throw new Error(`targets under 48 px on ${where}:\n${misses.join('\n')}`);
 }
 
-/** Polls `read` until it gives `expected` (a state, never a fixed wait). */
-async function until<V>(read: () => Promise<V>, expected: V, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  let last: V = await read();
-  while (JSON.stringify(last) !== JSON.stringify(expected)) {
-    if (Date.now() > deadline) expect(last).toEqual(expected);
-    await new Promise((r) => setTimeout(r, 100));
-    last = await read();
-  }
-}
-
 /**
  * Opens a drop-down and waits for one of its entries. On a busy machine a press on an anchor that
  * has only just appeared is sometimes lost; it is pressed again, as a person would.
@@ -167,7 +157,7 @@ describe.each<Lang>(['ar', 'en'])('keyboard layers (%s)', (lang) => {
     await entry.waitFor({ state: 'detached' });
     await expect(sheet.count()).resolves.toBe(1);
     // The focus is back on the drop-down, inside the sheet.
-    await until(() => focusedTestId(page), 'share-expiry');
+    await untilEqual(() => focusedTestId(page), 'share-expiry');
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
     await page.context().close();
@@ -181,7 +171,7 @@ describe.each<Lang>(['ar', 'en'])('keyboard layers (%s)', (lang) => {
     await page.getByTestId('folder-name-input').waitFor();
     await page.keyboard.press('Escape');
     await dialog(page).waitFor({ state: 'detached' });
-    await until(() => focusedTestId(page), 'edit-folder');
+    await untilEqual(() => focusedTestId(page), 'edit-folder');
     await page.context().close();
   });
 });
@@ -603,7 +593,7 @@ describe.each<Lang>(['ar', 'en'])('the editor (%s)', (lang) => {
     await newItem(page);
     await byTest(page, 'edit-save').click();
     await byTest(page, 'edit-title-error').getByText(T.titleError, { exact: true }).waitFor();
-    await until(() => focusedTestId(page), 'edit-title');
+    await untilEqual(() => focusedTestId(page), 'edit-title');
     await expect(byTest(page, 'edit-title').getAttribute('aria-invalid')).resolves.toBe('true');
     expect(posts).toEqual([]);
     await page.context().close();
@@ -774,7 +764,7 @@ describe('the import dialog', () => {
       .getByTestId('import-pass-error')
       .getByText('Passphrase too short (min 8)', { exact: true })
       .waitFor();
-    await until(() => focusedTestId(page), 'import-text');
+    await untilEqual(() => focusedTestId(page), 'import-text');
     await expect(ask.getByTestId('import-pass').inputValue()).resolves.toBe('seven77');
     await expectAccessible(page, 'import dialog with two errors', {
       selector: '[role="dialog"]',

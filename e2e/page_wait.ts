@@ -24,3 +24,25 @@ export async function waitForPage(page: Page, expression: string, timeoutMs = 30
     await new Promise((r) => setTimeout(r, 50));
   }
 }
+
+/** Polls `read` until it gives `expected` (compared as JSON), or fails with the last value. */
+export async function untilEqual<V>(read: () => Promise<V>, expected: V, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last: V = await read();
+  while (JSON.stringify(last) !== JSON.stringify(expected)) {
+    if (Date.now() > deadline) expect(last).toEqual(expected);
+    await new Promise((r) => setTimeout(r, 100));
+    last = await read();
+  }
+}
+
+/**
+ * A page-side expression that notes whether `text` is ever drawn from now on (`window.__seen`), so
+ * a journey can tell a text that flashed by from one that never came.
+ */
+export const WATCH_FOR_TEXT = (text: string) => `(() => {
+  window.__seen = false;
+  const look = () => { if (document.body.innerText.includes(${JSON.stringify(text)})) window.__seen = true; };
+  look();
+  new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true });
+})()`;

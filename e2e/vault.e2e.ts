@@ -2,7 +2,8 @@ import { createHmac, randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 
 import { type AxeException, expectAccessible } from './axe';
-import { openLinkedVault } from './journey';
+import { cards, cardTitles, clipboard, openLinkedVault, typeSearch } from './journey';
+import { untilEqual } from './page_wait';
 import { journeyBrowser, screenshot, stack } from './harness';
 
 // The vault screen against the reference server's demo vault, in Arabic and English: loading,
@@ -153,30 +154,9 @@ const openVault = (lang: Lang, opts: Open = {}) =>
     cards: true,
   });
 
-const cards = (page: Page) => page.locator('[data-testid^="item-card-"]');
 const cardTitled = (page: Page, title: string) => cards(page).filter({ hasText: title });
-const search = (page: Page) => page.getByTestId('vault-search');
-const typeSearch = (page: Page, text: string) => search(page).fill(text);
 
-/** The titles of the cards on screen, top to bottom (a card's first line is its title). */
-function cardTitles(page: Page): Promise<string[]> {
-  return cards(page).evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.split('\n')[0].trim()));
-}
-
-/** Polls `read` until it gives `expected` (compared as JSON), or fails with the last value. */
-async function until<V>(read: () => Promise<V>, expected: V, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  let last: V = await read();
-  while (JSON.stringify(last) !== JSON.stringify(expected)) {
-    if (Date.now() > deadline) expect(last).toEqual(expected);
-    await new Promise((r) => setTimeout(r, 100));
-    last = await read();
-  }
-}
-
-const expectTitles = (page: Page, titles: string[]) => until(() => cardTitles(page), titles);
-
-const clipboard = (page: Page) => page.evaluate('navigator.clipboard.readText()') as Promise<string>;
+const expectTitles = (page: Page, titles: string[]) => untilEqual(() => cardTitles(page), titles);
 
 const dialog = (page: Page) => page.locator('[role="dialog"]');
 
@@ -313,9 +293,9 @@ describe.each(['ar', 'en'] as const)('the vault in %s', (lang) => {
     await expectTitles(page, [titles.mail]);
     await expect(page.getByTestId('dashboard').count()).resolves.toBe(0);
     await typeSearch(page, `code`);
-    await until(async () => (await cardTitles(page)).includes(titles.mail), true);
+    await untilEqual(async () => (await cardTitles(page)).includes(titles.mail), true);
     await typeSearch(page, `رف الكتب`);
-    await until(async () => (await cardTitles(page)).includes(titles.arabic), true);
+    await untilEqual(async () => (await cardTitles(page)).includes(titles.arabic), true);
     await typeSearch(page, titles.arabic);
     await expectTitles(page, [titles.arabic]);
     await typeSearch(page, `OnlyInPassword${tag}`);
@@ -329,14 +309,14 @@ describe.each(['ar', 'en'] as const)('the vault in %s', (lang) => {
   it('a category chip keeps only its items and is the only one pressed', async () => {
     const page = await openVault(lang);
     await typeSearch(page, tag);
-    await until(async () => (await cardTitles(page)).length, 8);
+    await untilEqual(async () => (await cardTitles(page)).length, 8);
     await page.getByTestId('category-bank').click();
     await expectTitles(page, [titles.bank]);
     expect(await pressed(page, 'category-bank')).toBe('true');
     expect(await pressed(page, 'category-all')).toBe('false');
     await expect(page.getByTestId('category-bank').innerText()).resolves.toBe(t.bank);
     await page.getByTestId('category-all').click();
-    await until(async () => (await cardTitles(page)).length, 8);
+    await untilEqual(async () => (await cardTitles(page)).length, 8);
     await done(page);
   });
 
@@ -362,7 +342,7 @@ describe.each(['ar', 'en'] as const)('the vault in %s', (lang) => {
     const prompt = page.getByRole('dialog', { name: t.newFolder });
     await prompt.waitFor();
     // The field has the focus at once.
-    await until(
+    await untilEqual(
       () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? ''),
       'folder-name-input',
     );
@@ -378,8 +358,8 @@ describe.each(['ar', 'en'] as const)('the vault in %s', (lang) => {
     await expect(rename.getByTestId('folder-name-input').inputValue()).resolves.toBe(name);
     await rename.getByTestId('folder-name-input').fill(`Travel ${tag}`);
     await rename.getByTestId('folder-name-input').press('Enter');
-    await until(() => page.getByTestId('folder-header-name').innerText(), `Travel ${tag}`);
-    await until(
+    await untilEqual(() => page.getByTestId('folder-header-name').innerText(), `Travel ${tag}`);
+    await untilEqual(
       async () => (await page.getByTestId('folders-bar').innerText()).includes(`Travel ${tag}`),
       true,
     );
@@ -394,7 +374,7 @@ describe.each(['ar', 'en'] as const)('the vault in %s', (lang) => {
     await page.getByRole('dialog', { name: t.deleteFolder }).getByTestId('confirm-ok').click();
     await page.getByTestId('dashboard').waitFor();
     expect(await pressed(page, 'folder-chip-all')).toBe('true');
-    await until(
+    await untilEqual(
       async () => (await page.getByTestId('folders-bar').innerText()).includes(`Travel ${tag}`),
       false,
     );
@@ -460,7 +440,7 @@ describe('copies', () => {
       .getByRole('button', { name: `${T.ar.copy} كلمة مرور، ${title}`, exact: true })
       .click();
     await page.getByText('تم نسخ كلمة مرور — تُمسح الحافظة بعد 60 ثانية', { exact: true }).waitFor();
-    await until(() => clipboard(page), value);
+    await untilEqual(() => clipboard(page), value);
   }
 
   it('empties the clipboard 60 s after a copy, not before', async () => {
@@ -469,7 +449,7 @@ describe('copies', () => {
     await page.clock.fastForward(59_000);
     expect(await clipboard(page)).toBe(value);
     await page.clock.fastForward(1_000);
-    await until(() => clipboard(page), '');
+    await untilEqual(() => clipboard(page), '');
     await done(page);
   });
 
@@ -484,7 +464,7 @@ describe('copies', () => {
     const other = await page.context().newPage();
     await other.goto(stack().appUrl);
     await other.bringToFront();
-    await until(() => page.evaluate('document.hasFocus()'), false);
+    await untilEqual(() => page.evaluate('document.hasFocus()'), false);
     await expect(clipboard(page)).rejects.toThrow('Document is not focused');
     return other;
   }
@@ -497,8 +477,8 @@ describe('copies', () => {
     // The browser refuses the clearing too while the page has no focus: it waits for the page.
     expect(await clipboard(other)).toBe(value);
     await page.bringToFront();
-    await until(() => page.evaluate('document.hasFocus()'), true);
-    await until(() => clipboard(page), '');
+    await untilEqual(() => page.evaluate('document.hasFocus()'), true);
+    await untilEqual(() => clipboard(page), '');
     await done(page);
   });
 
@@ -565,15 +545,15 @@ describe('authenticator codes', () => {
     const shown = () => page.getByTestId(card).getByTestId('totp-code').innerText();
     const left = () => page.getByTestId(card).getByTestId('totp-ring').innerText();
     await page.clock.setFixedTime(start);
-    await until(shown, `${code.slice(0, 3)} ${code.slice(3)}`);
-    await until(left, '20');
+    await untilEqual(shown, `${code.slice(0, 3)} ${code.slice(3)}`);
+    await untilEqual(left, '20');
     expect(await ringColour(page, card)).toBe(GOLD);
 
     await page.clock.setFixedTime(start + 14_000);
-    await until(left, '6');
+    await untilEqual(left, '6');
     expect(await ringColour(page, card)).toBe(GOLD);
     await page.clock.setFixedTime(start + 15_000);
-    await until(left, '5');
+    await untilEqual(left, '5');
     expect(await ringColour(page, card)).toBe(RED);
     expect(await shown()).toBe(`${code.slice(0, 3)} ${code.slice(3)}`);
 
@@ -581,15 +561,15 @@ describe('authenticator codes', () => {
     const next = totpAt(secret, start + 20_000);
     expect(next).not.toBe(code);
     await page.clock.setFixedTime(start + 20_000);
-    await until(shown, `${next.slice(0, 3)} ${next.slice(3)}`);
-    await until(left, '30');
+    await untilEqual(shown, `${next.slice(0, 3)} ${next.slice(3)}`);
+    await untilEqual(left, '30');
     expect(await ringColour(page, card)).toBe(GOLD);
     await page
       .getByTestId(card)
       .getByTestId('totp-row')
       .getByRole('button', { name: `Copy authenticator, ${title}`, exact: true })
       .click();
-    await until(() => clipboard(page), next);
+    await untilEqual(() => clipboard(page), next);
     await done(page);
   });
 });
@@ -665,7 +645,10 @@ describe('keyboard', () => {
     await page.locator('body').focus();
     await tabTo(page, '[data-testid="vault-search"]');
     await page.keyboard.type('github');
-    await until(async () => (await cardTitles(page)).every((x) => x.toLowerCase().includes('github')), true);
+    await untilEqual(
+      async () => (await cardTitles(page)).every((x) => x.toLowerCase().includes('github')),
+      true,
+    );
     await page.keyboard.press('Control+A');
     await page.keyboard.press('Backspace');
     await page.getByTestId('dashboard').waitFor();
@@ -673,10 +656,10 @@ describe('keyboard', () => {
     await tabTo(page, '[data-testid="category-other"]');
     await screenshot(page, 'vault-keyboard-focus-en');
     await page.keyboard.press('Enter');
-    await until(() => pressed(page, 'category-other'), 'true');
+    await untilEqual(() => pressed(page, 'category-other'), 'true');
     await tabTo(page, '[data-testid="folder-chip-unfiled"]');
     await page.keyboard.press(' ');
-    await until(() => pressed(page, 'folder-chip-unfiled'), 'true');
+    await untilEqual(() => pressed(page, 'folder-chip-unfiled'), 'true');
     await cards(page).first().waitFor();
     // The list renders its new rows in batches; let it finish before moving into it.
     await page.waitForTimeout(500);
@@ -688,11 +671,14 @@ describe('keyboard', () => {
     await page.keyboard.press('Escape');
     await expect(dialog(page).count()).resolves.toBe(0);
     // The focus comes back to the button that opened the sheet.
-    await until(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')), shareName);
+    await untilEqual(
+      () => page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+      shareName,
+    );
     // Space on a card's reveal button shows the value, and the button now hides it.
     await tabTo(page, '[data-testid^="item-card-"] [aria-label^="Reveal "]');
     await page.keyboard.press(' ');
-    await until(
+    await untilEqual(
       () => page.evaluate(() => document.activeElement?.getAttribute('aria-label')?.split(' ')[0]),
       'Hide',
     );

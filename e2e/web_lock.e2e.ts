@@ -11,6 +11,7 @@ import {
   settingsIn,
   until,
 } from './journey';
+import { WATCH_FOR_TEXT } from './page_wait';
 
 // The browser build's lock: Chromium's virtual platform authenticator stands in for Windows Hello
 // or Touch ID. WebAuthn refuses IP-address origins, so the lock is tried at localhost; the same app
@@ -25,12 +26,6 @@ const NOTE = {
 };
 
 // Page-side helpers, as strings so the test's compiler leaves them alone.
-const WATCH_FOR_TEXT = (text: string) => `(() => {
-  window.__seen = false;
-  const look = () => { if (document.body.innerText.includes(${JSON.stringify(text)})) window.__seen = true; };
-  look();
-  new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true });
-})()`;
 const SET_VISIBILITY = (state: 'hidden' | 'visible') => `(() => {
   Object.defineProperty(document, 'visibilityState', { value: '${state}', configurable: true });
   document.dispatchEvent(new Event('visibilitychange'));
