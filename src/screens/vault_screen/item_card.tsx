@@ -75,15 +75,13 @@ function ItemCardView({ view, vault }: ItemCardProps) {
           label={view.shareName}
           onPress={() => void vault._share(item)}
         />
-        {view.canEdit && (
-          <ActionIcon
-            icon="pencil-outline"
-            color={colors.onSurfaceVariant}
-            size={20}
-            label={view.editName}
-            onPress={() => void vault._edit(item)}
-          />
-        )}
+        <ActionIcon
+          icon="pencil-outline"
+          color={colors.onSurfaceVariant}
+          size={20}
+          label={view.editName}
+          onPress={() => void vault._edit(item)}
+        />
         <ActionIcon
           icon="delete-outline"
           color={argbToCss(FIXED_COLOURS.red)}

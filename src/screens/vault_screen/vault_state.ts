@@ -119,7 +119,6 @@ export interface CardView {
   readonly fields: readonly FieldView[];
   /** The notes as stored, or null when they are blank. */
   readonly notes: string | null;
-  readonly canEdit: boolean;
   readonly pinName: string;
   readonly shareName: string;
   readonly editName: string;
@@ -603,7 +602,6 @@ export class VaultScreenState extends ScreenState {
       folderName,
       fields,
       notes: this.showNotes(item) ? item.notes : null,
-      canEdit: true,
       pinName: S.f('pin_named', names),
       shareName: S.f('share_named', names),
       editName: S.f('edit_named', names),
