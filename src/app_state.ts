@@ -77,18 +77,23 @@ export class NivaltaAppState extends ScreenState {
       this._cancelIdle();
       this._cancelAway();
     });
-    void this._decide();
+    // Start-up decides before the first frame; a state attached undecided decides now.
+    if (this._route === 'loading' && !this._storeError) void this._decide();
   }
 
   readonly _decide = async (): Promise<void> => {
     let token: string | null, bio: boolean, mode: string, idle: IdleMinutes, away: AwaySeconds;
     try {
-      token = await Store.token();
-      bio = await Store.biometric();
+      // One round trip to the store for all five, not five in a row: this is on the way to the
+      // first screen.
+      [token, bio, mode, idle, away] = await Promise.all([
+        Store.token(),
+        Store.biometric(),
+        Store.themeMode(),
+        Store.idleMinutes(),
+        Store.awaySeconds(),
+      ]);
       if (bio) bio = await (this.deps.biometrics ?? platformBiometrics).isEnrolled();
-      mode = await Store.themeMode();
-      idle = await Store.idleMinutes();
-      away = await Store.awaySeconds();
     } catch {
       // The store could not be read: nothing read so far is applied, and the route stays. With no
       // route yet, the error page replaces the spinner.
@@ -238,15 +243,19 @@ export class NivaltaAppState extends ScreenState {
 export async function applyStartPreferences(
   screenCapture: ScreenCaptureAdapter = platformScreenCapture,
 ): Promise<void> {
+  // The reads go out together, while capture is being blocked: the first frame waits for them.
+  const allowed = Store.allowScreenshots();
+  const look = Promise.all([Store.lang(), Store.accent()]);
+  allowed.catch(() => {});
+  look.catch(() => {});
   try {
     await screenCapture.block();
-    if (await Store.allowScreenshots()) await screenCapture.allow();
+    if (await allowed) await screenCapture.allow();
   } catch {
     // Blocked stays the default; the app starts all the same.
   }
   try {
-    const lang = await Store.lang();
-    const accent = await Store.accent();
+    const [lang, accent] = await look;
     showLanguage(lang);
     NTheme.applyAccent(accent);
   } catch {

@@ -1,5 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useContext, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
@@ -7,7 +5,7 @@ import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-nativ
 import { Portal } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { applyStartPreferences, NivaltaAppState, type ShellDeps } from './app_state';
+import { applyStartPreferences, NivaltaAppState, type Route, type ShellDeps } from './app_state';
 import { platformLifecycle } from './platform/lifecycle';
 import { LinkScreen } from './screens/link_screen';
 import { LockScreen } from './screens/lock_screen';
@@ -18,18 +16,14 @@ import { useBackButton } from './ui/back_button';
 import { DialogHost, openDialog } from './ui/dialog_host';
 import { DirectionFrame } from './ui/direction_frame';
 import { IdlePointerLayer } from './ui/idle_pointer_layer';
-import { closeAllAbove, navKey, type RootStackParamList } from './ui/navigation';
+import { closeAllAbove } from './ui/navigation';
 import { LookProvider, useLook } from './ui/look';
 import { followAppDirection } from './ui/paper_direction';
-import { navigationTheme } from './ui/paper_theme';
-import { PushedScreen } from './ui/pushed_screens';
 import { AppContext } from './ui/app_context';
 import { SnackHost } from './ui/snack_host';
 import { StartErrorPage } from './ui/start_error_page';
 import { ThemeFade } from './ui/theme_fade';
 import { fetchVaultCode, type VaultCode, vaultCodeAtStart } from './vault_code_loader';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export const shellDeps: Omit<ShellDeps, 'lifecycle'> = {
   closeAllAbove,
@@ -87,8 +81,36 @@ function afterVaultLoaded(next: () => unknown): () => Promise<void> {
   };
 }
 
-/** The first page of the navigator, chosen by the shell's route. */
-function RoutePage() {
+/**
+ * The vault's code: with the app from the start on phones. In the browser it is fetched when the
+ * link or lock screen is up and the page is idle, or at once for a start straight into the vault,
+ * where a failed fetch can be tried again.
+ */
+function useVaultCode(route: Route): { code: VaultCode | null; failed: boolean; retry: () => void } {
+  const [, loaded] = useReducer((n: number) => n + 1, 0);
+  const [failed, setFailed] = useState(false);
+  const [attempt, again] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (route === 'link' || route === 'locked') return preloadVaultCode();
+    if (route !== 'vault' || vaultModule) return;
+    let live = true;
+    void loadVaultCode().then(
+      () => live && loaded(),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [route, attempt]);
+  const retry = () => {
+    setFailed(false);
+    again();
+  };
+  return { code: vaultModule, failed, retry };
+}
+
+/** The first screen when the vault is not open (or its code not yet in), chosen by the shell's route. */
+function RoutePage({ codeFailed, onRetry }: { codeFailed: boolean; onRetry: () => void }) {
   const shell = useContext(AppContext)!;
   useShell(shell);
   useLook();
@@ -96,46 +118,27 @@ function RoutePage() {
     linked: afterVaultLoaded(shell._decide),
     unlocked: afterVaultLoaded(shell._onUnlocked),
   }));
-  const [, loaded] = useReducer((n: number) => n + 1, 0);
-  // The vault's code could not be fetched (the browser is offline, the site unreachable); a retry
-  // asks for it again.
-  const [codeFailed, setCodeFailed] = useState(false);
-  const [attempt, retry] = useReducer((n: number) => n + 1, 0);
-  const route = shell._route;
-  useEffect(() => {
-    if (route === 'link' || route === 'locked') return preloadVaultCode();
-    if (route !== 'vault' || vaultModule) return;
-    let live = true;
-    void loadVaultCode().then(
-      () => live && loaded(),
-      () => live && setCodeFailed(true),
-    );
-    return () => {
-      live = false;
-    };
-  }, [route, attempt]);
-  switch (route) {
+  switch (shell._route) {
     case 'link':
       return <LinkScreen onLinked={handlers.linked} />;
     case 'locked':
       return <LockScreen onUnlocked={handlers.unlocked} onUnlink={shell._decide} />;
     case 'vault':
-      // Until the vault's code is in (a start straight into the vault), the spinner stays.
-      if (vaultModule) return <vaultModule.VaultScreen />;
+      // A start straight into the vault: the spinner stays until its code is in.
       if (!codeFailed) return <Loading />;
-      return (
-        <StartErrorPage
-          message={S.t('app_code_error')}
-          onRetry={() => {
-            setCodeFailed(false);
-            retry();
-          }}
-        />
-      );
+      return <StartErrorPage message={S.t('app_code_error')} onRetry={onRetry} />;
     default:
       if (shell._storeError) return <StartErrorPage onRetry={shell._retryStore} />;
       return <Loading />;
   }
+}
+
+/** The navigator's first page while the vault is open. */
+function VaultHome() {
+  const shell = useContext(AppContext)!;
+  useShell(shell);
+  useLook();
+  return vaultModule ? <vaultModule.VaultScreen /> : null;
 }
 
 function Loading() {
@@ -179,23 +182,22 @@ export function NivaltaApp({ makeState, initialMetrics = initialWindowMetrics }:
 /** Everything inside the look: the fade, the idle layer, the direction frame and the navigator. */
 function AppFrame({ shell, mode }: { shell: NivaltaAppState; mode: 'light' | 'dark' }) {
   const { theme } = useLook();
-  useBackButton(() => shell._route === 'locked');
+  const vault = useVaultCode(shell._route);
+  const stackShown = shell._route === 'vault' && vault.code !== null;
+  useBackButton(() => shell._route === 'locked', stackShown);
   return (
     <>
       <ThemeFade mode={mode} background={theme.colors.background}>
         <IdlePointerLayer active={shell.idleWatch} onActivity={shell._resetIdle}>
           <DirectionFrame testID="app-frame">
             <Portal.Host>
-              <NavigationContainer
-                ref={navKey}
-                theme={navigationTheme(mode)}
-                documentTitle={{ enabled: false }}
-              >
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="home" component={RoutePage} />
-                  <Stack.Screen name="pushed" component={PushedScreen} />
-                </Stack.Navigator>
-              </NavigationContainer>
+              {stackShown && vault.code ? (
+                <vault.code.ScreenStack home={VaultHome} mode={mode} />
+              ) : (
+                <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+                  <RoutePage codeFailed={vault.failed} onRetry={vault.retry} />
+                </View>
+              )}
               <DialogHost />
               <SnackHost />
             </Portal.Host>
@@ -214,21 +216,24 @@ export async function startUp(): Promise<void> {
 }
 
 export function main() {
+  const shell = new NivaltaAppState({ ...shellDeps, lifecycle: platformLifecycle });
   let ready = false;
-  const done = startUp().then(() => {
+  // Nothing is drawn until language, accent and the route are known, so the first frame is
+  // already the first screen, in its language and theme.
+  const done = Promise.all([startUp(), shell._decide()]).then(() => {
     ready = true;
   });
-  // Nothing is drawn until language and accent are known, so the first frame is already right.
   function Root() {
     const [, setReady] = useState(ready);
     useEffect(() => {
       if (!ready) void done.then(() => setReady(true));
     }, []);
-    return ready ? <NivaltaApp /> : null;
+    return ready ? <NivaltaApp makeState={() => shell} /> : null;
   }
   registerRootComponent(Root);
 }
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1 },
 });

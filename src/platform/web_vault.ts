@@ -31,7 +31,15 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
-export function openWebVault(idb: IDBFactory, webCrypto: Crypto): SecureStoreAdapter {
+export interface WebVault extends SecureStoreAdapter {
+  /**
+   * Starts opening the database and its key now, so that a first read made later finds them
+   * ready. A failure here is not kept: the next read opens afresh and reports its own error.
+   */
+  openAhead(): void;
+}
+
+export function openWebVault(idb: IDBFactory, webCrypto: Crypto): WebVault {
   let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
   const encoder = new TextEncoder();
 
@@ -70,6 +78,9 @@ export function openWebVault(idb: IDBFactory, webCrypto: Crypto): SecureStoreAda
   }
 
   return {
+    openAhead() {
+      vault().catch(() => {});
+    },
     async getItem(name) {
       const { db, key } = await vault();
       const sealed = (await request(db.transaction(VALUES).objectStore(VALUES).get(name))) as

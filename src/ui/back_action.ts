@@ -1,4 +1,4 @@
-import { StackActions } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/routers';
 
 import { closeTopDialog, openDialogCount } from './dialog_host';
 import { navKey } from './navigation';

@@ -10,9 +10,10 @@ export { handleBack };
 /**
  * The browser's Back for as long as the shell is mounted: each pushed screen and open dialog has a
  * history entry, and Back closes the top one as the phone's back button does (never leaving the
- * app from a pushed screen); Forward opens nothing again.
+ * app from a pushed screen); Forward opens nothing again. The browser's navigator has no back
+ * handler of its own, so whether it is shown changes nothing here.
  */
-export function useBackButton(isLocked: () => boolean) {
+export function useBackButton(isLocked: () => boolean, _stackShown: boolean) {
   const locked = useRef(isLocked);
   useEffect(() => {
     locked.current = isLocked;

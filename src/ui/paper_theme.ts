@@ -1,10 +1,9 @@
-// Turns NTheme's descriptions into react-native-paper and React Navigation themes, rebuilt when the
-// accent or the mode changes.
+// Turns NTheme's descriptions into react-native-paper themes, rebuilt when the accent or the mode
+// changes.
 //
 // Paper's `roundness` is a single factor that its components multiply (buttons ×5, dialogs ×7,
 // cards ×3), so it stays at Paper's default and the 12-point corners of the main buttons and inputs,
 // and the 18-point cards, are applied per component through the props helpers below.
-import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import type { TextStyle, ViewStyle } from 'react-native';
 import {
   MD3DarkTheme,
@@ -20,7 +19,8 @@ import { themeRoles } from '../theme_roles';
 
 export type ThemeMode = 'light' | 'dark';
 
-const themeOf = (mode: ThemeMode): ThemeDescription => (mode === 'dark' ? NTheme.dark() : NTheme.light());
+export const themeOf = (mode: ThemeMode): ThemeDescription =>
+  mode === 'dark' ? NTheme.dark() : NTheme.light();
 
 /** The app's own roles beside Paper's, read by the views through `useAppTheme()`. */
 export interface AppColors {
@@ -120,22 +120,6 @@ export function paperTheme(mode: ThemeMode): AppTheme {
 /** The current Paper theme with the app's roles. */
 export function useAppTheme(): AppTheme {
   return useTheme<AppTheme>();
-}
-
-export function navigationTheme(mode: ThemeMode): NavigationTheme {
-  const t = themeOf(mode);
-  const base = mode === 'dark' ? DarkTheme : DefaultTheme;
-  return {
-    ...base,
-    dark: mode === 'dark',
-    colors: {
-      ...base.colors,
-      primary: argbToCss(t.primary),
-      background: argbToCss(t.background),
-      card: argbToCss(t.appBar.background),
-      text: argbToCss(t.appBar.foreground),
-    },
-  };
 }
 
 type InputProps = Pick<

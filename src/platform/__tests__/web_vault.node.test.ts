@@ -96,4 +96,24 @@ describe('the web secure store', () => {
     await putRaw(idb, 'nvt_accent', { iv: sealed.iv, ct: ct.buffer });
     await expect(vault.getItem('nvt_accent')).rejects.toThrow();
   });
+
+  it('opened ahead, the first reads use that opening', async () => {
+    const open = jest.spyOn(idb, 'open');
+    const vault = openWebVault(idb, crypto);
+    vault.openAhead();
+    await vault.setItem('nvt_lang', 'en');
+    expect(await Promise.all([vault.getItem('nvt_lang'), vault.getItem('nvt_mode')])).toEqual(['en', null]);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('an opening ahead that fails is tried again by the next read', async () => {
+    const open = jest.spyOn(idb, 'open').mockImplementationOnce(() => {
+      throw new DOMException('blocked', 'InvalidStateError');
+    });
+    const vault = openWebVault(idb, crypto);
+    vault.openAhead();
+    await Promise.resolve();
+    expect(await vault.getItem('nvt_lang')).toBeNull();
+    expect(open).toHaveBeenCalledTimes(2);
+  });
 });

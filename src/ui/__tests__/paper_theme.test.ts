@@ -1,7 +1,7 @@
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
 import { NTheme } from '../../theme';
-import { cardStyle, inputProps, mainButtonProps, navigationTheme, paperTheme } from '../paper_theme';
+import { cardStyle, inputProps, mainButtonProps, paperTheme } from '../paper_theme';
 
 afterEach(() => NTheme.applyAccent('gold'));
 
@@ -69,16 +69,6 @@ describe('paperTheme', () => {
     expect(MD3LightTheme.colors.onSurface).toBe('rgba(28, 27, 31, 1)');
     expect(t.colors.background).toBe('#F6EFE0');
     expect(t.roundness).toBe(MD3LightTheme.roundness);
-  });
-});
-
-describe('navigationTheme', () => {
-  it.each(['light', 'dark'] as const)('%s: dark app bar, white title, brand primary', (mode) => {
-    NTheme.applyAccent('rose');
-    const t = navigationTheme(mode);
-    expect(t.dark).toBe(mode === 'dark');
-    expect(t.colors).toMatchObject({ primary: '#F43F5E', card: '#0D1620', text: '#FFFFFF' });
-    expect(t.colors.background).toBe(mode === 'dark' ? '#0E0F13' : '#F6EFE0');
   });
 });
 

@@ -12,7 +12,7 @@ import { argbToCss, NTheme } from '../../../theme';
 import { redrawAll } from '../../../ui/app_redraw';
 import { DirectionFrame } from '../../../ui/direction_frame';
 import { LookProvider } from '../../../ui/look';
-import { navKey, type RootStackParamList } from '../../../ui/navigation';
+import { followNavigator, type RootStackParamList } from '../../../ui/navigation';
 import type { ThemeMode } from '../../../ui/paper_theme';
 import { openScreen, PushedScreen } from '../../../ui/pushed_screens';
 import { BreachScreen, openBreachScreen } from '..';
@@ -26,7 +26,7 @@ function Navigator() {
   return (
     <LookProvider mode="light">
       <DirectionFrame>
-        <NavigationContainer ref={navKey}>
+        <NavigationContainer ref={followNavigator}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="home" component={FirstPage} />
             <Stack.Screen name="pushed" component={PushedScreen} />

@@ -9,7 +9,7 @@ import { S } from '../../../strings';
 import { NTheme } from '../../../theme';
 import { contrast } from '../../../theme_roles';
 import { redrawAll } from '../../../ui/app_redraw';
-import { navKey, type RootStackParamList } from '../../../ui/navigation';
+import { followNavigator, type RootStackParamList } from '../../../ui/navigation';
 import type { ThemeMode } from '../../../ui/paper_theme';
 import { PushedScreen } from '../../../ui/pushed_screens';
 import { InfoScreen, openInfoScreen } from '..';
@@ -129,7 +129,7 @@ describe('opened from another screen', () => {
   it('is pushed above the page below and back returns there', async () => {
     await render(
       <TestHost snacks={false}>
-        <NavigationContainer ref={navKey}>
+        <NavigationContainer ref={followNavigator}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="home" component={FirstPage} />
             <Stack.Screen name="pushed" component={PushedScreen} />
