@@ -24,6 +24,8 @@ const testTimeout = 30000;
 // needs the mapping.
 const moduleNameMapper = {
   '^@react-native/assets-registry/registry$': 'react-native/asset-registry',
+  // As in the bundle (metro.config.js): the app's icon family, with only the glyphs it draws.
+  '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/icon_family.ts',
 };
 
 module.exports = {

@@ -1,5 +1,5 @@
-// The one icon family, imported alone: the package's index would bundle every family's glyphs.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+// The one icon family with only the glyphs the app draws (`icon_family`).
+import MaterialCommunityIcons from './icon_family';
 import type { ComponentProps } from 'react';
 
 type Props = {

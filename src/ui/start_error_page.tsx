@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from './icon_family';
 import { StyleSheet, View } from 'react-native';
 
 import { S } from '../strings';

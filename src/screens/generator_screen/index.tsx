@@ -1,7 +1,7 @@
 // The password generator page: the server's password with its strength, the length and the four
 // character classes, and the buttons that ask again or hand the password back to the vault.
 import Slider from '@react-native-community/slider';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../../ui/icon_family';
 import { useRef, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import { Button } from 'react-native-paper';
