@@ -40,65 +40,80 @@ export interface WebVault extends SecureStoreAdapter {
 }
 
 export function openWebVault(idb: IDBFactory, webCrypto: Crypto): WebVault {
-  let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
+  let opening: Promise<IDBDatabase> | null = null;
+  let keying: Promise<CryptoKey> | null = null;
   const encoder = new TextEncoder();
 
-  async function open() {
+  async function openDb() {
     const req = idb.open(DB_NAME, 1);
     req.onupgradeneeded = () => {
       req.result.createObjectStore(KEYS);
       req.result.createObjectStore(VALUES);
     };
-    const db = await request(req);
-    let key = (await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER))) as CryptoKey | undefined;
-    if (!key) {
-      const fresh = await webCrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      // `add` fails if another tab stored its key first; then that one is used.
-      const tx = db.transaction(KEYS, 'readwrite');
-      tx.objectStore(KEYS).add(fresh, MASTER);
-      try {
-        await done(tx);
-        key = fresh;
-      } catch {
-        key = (await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER))) as CryptoKey;
-      }
-    }
-    return { db, key };
+    return request(req);
   }
 
-  function vault() {
-    ready ??= open().catch((e) => {
-      ready = null;
+  async function loadKey(db: IDBDatabase) {
+    const stored = (await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER))) as
+      CryptoKey | undefined;
+    if (stored) return stored;
+    const fresh = await webCrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    // `add` fails if another tab stored its key first; then that one is used.
+    const tx = db.transaction(KEYS, 'readwrite');
+    tx.objectStore(KEYS).add(fresh, MASTER);
+    try {
+      await done(tx);
+      return fresh;
+    } catch {
+      return (await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER))) as CryptoKey;
+    }
+  }
+
+  // A failed opening or key is not kept: the next call tries afresh.
+  function database() {
+    opening ??= openDb().catch((e: unknown) => {
+      opening = null;
       throw e;
     });
-    return ready;
+    return opening;
+  }
+
+  async function key() {
+    const db = await database();
+    keying ??= loadKey(db).catch((e: unknown) => {
+      keying = null;
+      throw e;
+    });
+    return keying;
   }
 
   return {
     openAhead() {
-      vault().catch(() => {});
+      key().catch(() => {});
     },
     async getItem(name) {
-      const { db, key } = await vault();
+      // The sealed value is read without waiting for the key: an absent value (every value, on a
+      // first start) needs no key at all.
+      const db = await database();
       const sealed = (await request(db.transaction(VALUES).objectStore(VALUES).get(name))) as
         Sealed | undefined;
       if (!sealed) return null;
       const plain = await webCrypto.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: encoder.encode(name) },
-        key,
+        await key(),
         sealed.ct,
       );
       return new TextDecoder('utf-8', { fatal: true }).decode(plain);
     },
     async setItem(name, value) {
-      const { db, key } = await vault();
+      const [db, sealing] = await Promise.all([database(), key()]);
       const iv = webCrypto.getRandomValues(new Uint8Array(12));
       const ct = await webCrypto.subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
-        key,
+        sealing,
         encoder.encode(value),
       );
       const tx = db.transaction(VALUES, 'readwrite');
@@ -106,7 +121,7 @@ export function openWebVault(idb: IDBFactory, webCrypto: Crypto): WebVault {
       await done(tx);
     },
     async deleteItem(name) {
-      const { db } = await vault();
+      const db = await database();
       const tx = db.transaction(VALUES, 'readwrite');
       tx.objectStore(VALUES).delete(name);
       await done(tx);

@@ -116,4 +116,15 @@ describe('the web secure store', () => {
     expect(await vault.getItem('nvt_lang')).toBeNull();
     expect(open).toHaveBeenCalledTimes(2);
   });
+
+  it('reads an absent value without making a key, and makes one on the first write', async () => {
+    const generate = jest.spyOn(crypto.subtle, 'generateKey');
+    const vault = openWebVault(idb, crypto);
+    expect(await Promise.all([vault.getItem('nvt_token'), vault.getItem('nvt_lang')])).toEqual([null, null]);
+    expect(generate).not.toHaveBeenCalled();
+    await vault.setItem('nvt_lang', 'en');
+    expect(generate).toHaveBeenCalledTimes(1);
+    expect(await openWebVault(idb, crypto).getItem('nvt_lang')).toBe('en');
+    generate.mockRestore();
+  });
 });
