@@ -27,6 +27,18 @@ export function resolveRevision(name: string): string {
 }
 
 /**
+ * The packages a lock installs, without the project's own entry: two revisions that only declare a
+ * package differently (one names a dependency the other has only through another) install the same.
+ */
+function installed(dir: string): string {
+  const lock = JSON.parse(readFileSync(path.join(dir, 'package-lock.json'), 'utf8')) as {
+    packages: Record<string, unknown>;
+  };
+  const { '': _project, ...packages } = lock.packages;
+  return JSON.stringify(packages);
+}
+
+/**
  * A copy of the project at `commit` under the temporary folder, with this tree's installed
  * packages hard-linked in (the revisions compared share one package lock). Made once per commit.
  */
@@ -36,9 +48,7 @@ function checkout(commit: string): string {
   if (existsSync(ready)) return dir;
   mkdirSync(dir, { recursive: true });
   execFileSync('sh', ['-c', `git archive --format=tar ${commit} | tar -x -C "${dir}"`], { cwd: ROOT });
-  const lockHere = readFileSync(path.join(ROOT, 'package-lock.json'), 'utf8');
-  const lockThere = readFileSync(path.join(dir, 'package-lock.json'), 'utf8');
-  if (lockHere !== lockThere) {
+  if (installed(ROOT) !== installed(dir)) {
     throw new Error(`${commit.slice(0, 12)} has another package lock: install it apart to compare with it`);
   }
   execFileSync('cp', ['-al', path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules')]);
