@@ -12,3 +12,13 @@ const MaterialCommunityIcons = createIconSet(ICON_GLYPHS, 'material-community', 
 
 export type IconName = keyof typeof ICON_GLYPHS;
 export default MaterialCommunityIcons;
+
+/**
+ * Starts loading the icon font. Until it is in, the family draws each icon as nothing and then
+ * draws it again; started before the first screen, its icons are there in its first frame.
+ */
+export function loadIconFontAhead(): void {
+  MaterialCommunityIcons.loadFont().catch(() => {
+    // Each icon asks again when it is drawn.
+  });
+}
