@@ -23,9 +23,14 @@ function sources(dir: string, out: string[] = []): string[] {
   return out;
 }
 
+/** The font's whole map: every glyph's name and code point. */
+export function fontGlyphMap(): Record<string, number> {
+  return JSON.parse(fs.readFileSync(require.resolve(FULL_MAP), 'utf8')) as Record<string, number>;
+}
+
 /** The font's names found as whole quoted words in the app's code and in Paper's. */
 export function usedGlyphs(): [string, number][] {
-  const full = JSON.parse(fs.readFileSync(require.resolve(FULL_MAP), 'utf8')) as Record<string, number>;
+  const full = fontGlyphMap();
   const paper = path.join(path.dirname(require.resolve('react-native-paper/package.json')), 'lib', 'module');
   const files = [...sources(path.join(ROOT, 'src')), ...sources(paper)].filter((f) => f !== GLYPHS_FILE);
   const names = new Set<string>();
@@ -47,6 +52,7 @@ export function glyphsModule(glyphs: [string, number][]): string {
 }
 
 if (require.main === module) {
-  fs.writeFileSync(GLYPHS_FILE, glyphsModule(usedGlyphs()));
-  console.log(`${path.relative(ROOT, GLYPHS_FILE)}: ${usedGlyphs().length} glyphs`);
+  const glyphs = usedGlyphs();
+  fs.writeFileSync(GLYPHS_FILE, glyphsModule(glyphs));
+  console.log(`${path.relative(ROOT, GLYPHS_FILE)}: ${glyphs.length} glyphs`);
 }

@@ -41,6 +41,14 @@ function useShell(state: NivaltaAppState) {
   useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
 }
 
+/** A page's shell, drawn again on each change of the shell and of the look. */
+function useShellPage(): NivaltaAppState {
+  const shell = useContext(AppContext)!;
+  useShell(shell);
+  useLook();
+  return shell;
+}
+
 let vaultModule = vaultCodeAtStart;
 let vaultLoading: Promise<VaultCode> | null = null;
 
@@ -111,9 +119,7 @@ function useVaultCode(route: Route): { code: VaultCode | null; failed: boolean; 
 
 /** The first screen when the vault is not open (or its code not yet in), chosen by the shell's route. */
 function RoutePage({ codeFailed, onRetry }: { codeFailed: boolean; onRetry: () => void }) {
-  const shell = useContext(AppContext)!;
-  useShell(shell);
-  useLook();
+  const shell = useShellPage();
   const [handlers] = useState(() => ({
     linked: afterVaultLoaded(shell._decide),
     unlocked: afterVaultLoaded(shell._onUnlocked),
@@ -135,9 +141,7 @@ function RoutePage({ codeFailed, onRetry }: { codeFailed: boolean; onRetry: () =
 
 /** The navigator's first page while the vault is open. */
 function VaultHome() {
-  const shell = useContext(AppContext)!;
-  useShell(shell);
-  useLook();
+  useShellPage();
   return vaultModule ? <vaultModule.VaultScreen /> : null;
 }
 
@@ -183,16 +187,17 @@ export function NivaltaApp({ makeState, initialMetrics = initialWindowMetrics }:
 function AppFrame({ shell, mode }: { shell: NivaltaAppState; mode: 'light' | 'dark' }) {
   const { theme } = useLook();
   const vault = useVaultCode(shell._route);
-  const stackShown = shell._route === 'vault' && vault.code !== null;
-  useBackButton(() => shell._route === 'locked', stackShown);
+  // The open vault's code, once it is in: it draws the navigator.
+  const stack = shell._route === 'vault' ? vault.code : null;
+  useBackButton(() => shell._route === 'locked', stack !== null);
   return (
     <>
       <ThemeFade mode={mode} background={theme.colors.background}>
         <IdlePointerLayer active={shell.idleWatch} onActivity={shell._resetIdle}>
           <DirectionFrame testID="app-frame">
             <Portal.Host>
-              {stackShown && vault.code ? (
-                <vault.code.ScreenStack home={VaultHome} mode={mode} />
+              {stack ? (
+                <stack.ScreenStack home={VaultHome} mode={mode} />
               ) : (
                 <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
                   <RoutePage codeFailed={vault.failed} onRetry={vault.retry} />

@@ -1,14 +1,9 @@
 import fs from 'fs';
 import path from 'path';
 
-import { GLYPHS_FILE, glyphsModule, usedGlyphs } from '../icon_glyphs';
+import { fontGlyphMap, GLYPHS_FILE, glyphsModule, usedGlyphs } from '../icon_glyphs';
 
-const FULL = JSON.parse(
-  fs.readFileSync(
-    require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json'),
-    'utf8',
-  ),
-) as Record<string, number>;
+const FULL = fontGlyphMap();
 
 describe("the icon family's glyphs", () => {
   it("are every name the app and Paper write, at the font's own code points (else run scripts/icon_glyphs.ts)", () => {

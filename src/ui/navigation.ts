@@ -23,10 +23,6 @@ class NavigationKey {
   /** Each state listener, with its removal from the mounted navigator, if any. */
   private readonly stateListeners = new Map<() => void, (() => void) | null>();
 
-  get current(): Navigation | null {
-    return this.nav;
-  }
-
   /** The container's ref: called with its navigation when it mounts, with null when it goes. */
   readonly follow = (nav: Navigation | null) => {
     for (const [listener, off] of this.stateListeners) {

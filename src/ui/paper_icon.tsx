@@ -1,9 +1,8 @@
 // The one icon family with only the glyphs the app draws (`icon_family`).
-import MaterialCommunityIcons from './icon_family';
-import type { ComponentProps } from 'react';
+import MaterialCommunityIcons, { type IconName } from './icon_family';
 
 type Props = {
-  name: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  name: IconName;
   color?: string;
   size: number;
   direction: 'rtl' | 'ltr';

@@ -1,8 +1,8 @@
 // The password generator page: the server's password with its strength, the length and the four
 // character classes, and the buttons that ask again or hand the password back to the vault.
 import Slider from '@react-native-community/slider';
-import MaterialCommunityIcons from '../../ui/icon_family';
-import { useRef, useState, type ComponentProps } from 'react';
+import MaterialCommunityIcons, { type IconName } from '../../ui/icon_family';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,8 +22,6 @@ import { AppSwitch, IconAction } from '../../ui/touch_targets';
 import { useScreenState } from '../../ui/use_screen_state';
 import { MONO_FONT } from '../../ui/mono_font';
 import { CHAR_CLASSES, type GeneratorDeps, GeneratorScreenState, MAX_LEN, MIN_LEN } from './generator_state';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /**
  * A button's icon hidden from assistive tech: the button carries the name. (Paper's own icons are

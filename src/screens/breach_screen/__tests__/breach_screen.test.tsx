@@ -1,8 +1,6 @@
 import { createHash } from 'node:crypto';
 
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, Text } from 'react-native';
 
 import { VaultField, VaultItem } from '../../../models';
@@ -12,13 +10,12 @@ import { argbToCss, NTheme } from '../../../theme';
 import { redrawAll } from '../../../ui/app_redraw';
 import { DirectionFrame } from '../../../ui/direction_frame';
 import { LookProvider } from '../../../ui/look';
-import { followNavigator, type RootStackParamList } from '../../../ui/navigation';
 import type { ThemeMode } from '../../../ui/paper_theme';
-import { openScreen, PushedScreen } from '../../../ui/pushed_screens';
+import { openScreen } from '../../../ui/pushed_screens';
+import { ScreenStack } from '../../../ui/screen_stack';
 import { BreachScreen, openBreachScreen } from '..';
 import { BANNER_STYLE, type BannerKind } from '../breach_state';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const FirstPage = () => <Text>first page</Text>;
 
 /** The app's navigator with a bare first page. */
@@ -26,12 +23,7 @@ function Navigator() {
   return (
     <LookProvider mode="light">
       <DirectionFrame>
-        <NavigationContainer ref={followNavigator}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="home" component={FirstPage} />
-            <Stack.Screen name="pushed" component={PushedScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <ScreenStack home={FirstPage} mode="light" />
       </DirectionFrame>
     </LookProvider>
   );

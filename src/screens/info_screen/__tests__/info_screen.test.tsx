@@ -1,6 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { TestHost } from '../../../ui/__testkit__/test_host';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
@@ -9,9 +7,8 @@ import { S } from '../../../strings';
 import { NTheme } from '../../../theme';
 import { contrast } from '../../../theme_roles';
 import { redrawAll } from '../../../ui/app_redraw';
-import { followNavigator, type RootStackParamList } from '../../../ui/navigation';
 import type { ThemeMode } from '../../../ui/paper_theme';
-import { PushedScreen } from '../../../ui/pushed_screens';
+import { ScreenStack } from '../../../ui/screen_stack';
 import { InfoScreen, openInfoScreen } from '..';
 
 type Node = ReturnType<typeof screen.getByTestId>;
@@ -122,19 +119,13 @@ describe('an information page', () => {
   });
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const FirstPage = () => <Text>first page</Text>;
 
 describe('opened from another screen', () => {
   it('is pushed above the page below and back returns there', async () => {
     await render(
       <TestHost snacks={false}>
-        <NavigationContainer ref={followNavigator}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="home" component={FirstPage} />
-            <Stack.Screen name="pushed" component={PushedScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <ScreenStack home={FirstPage} mode="light" />
       </TestHost>,
     );
     let closed!: Promise<void>;
