@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { CountdownRing } from '../../ui/countdown_ring';
 import { DirectionFrame } from '../../ui/direction_frame';
 import { useLook } from '../../ui/look';
 import { AppText } from '../../ui/text';
+import type { CodeClock } from './code_clock';
 import { rowStyles } from './field_row';
 import { MONO_FONT } from '../../ui/mono_font';
 import type { VaultScreenState } from './vault_state';
@@ -24,13 +25,27 @@ interface Props {
 }
 
 /**
+ * Draws the row again at each tick. Not through an external store: a tick while React is drawing
+ * the list in an interruptible render (a large vault's first cards take longer than a second on a
+ * slow phone) would make it throw that render away and draw the whole list again, blocking.
+ */
+function useTicks(clock: CodeClock): void {
+  const [, setDrawn] = useState(clock.snapshot);
+  useEffect(() => {
+    const follow = () => setDrawn(clock.snapshot());
+    // A tick between this row's render and its subscription is not missed.
+    follow();
+    return clock.subscribe(follow);
+  }, [clock]);
+}
+
+/**
  * The current code of an authenticator field in place of its secret, with the seconds it has left.
  * Computed afresh on every render: the row listens to the screen's one-second clock itself, so the
  * tick redraws this row and not the card around it.
  */
 export function TotpRowView({ field, vault, copyName }: Props) {
-  const clock = vault.codeClock;
-  useSyncExternalStore(clock.subscribe, clock.snapshot, clock.snapshot);
+  useTicks(vault.codeClock);
   const look = useLook();
   const { colors } = look.theme;
   const isAr = look.isAr;

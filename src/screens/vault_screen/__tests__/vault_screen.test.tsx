@@ -16,14 +16,20 @@ import { VaultScreenState } from '../vault_state';
 import { makeVaultUi } from '../vault_ui';
 
 // Counts renders of each card (by item id), keeping the card's own memo comparison.
+// A card can also advance the codes' clock as it is drawn, once: a tick in the middle of a render.
 const mockCardRenders = new Map<number, number>();
+let mockTickWhileDrawing: number | null = null;
 jest.mock('../item_card', () => {
   const actual = jest.requireActual('../item_card');
   const { memo } = jest.requireActual('react');
   const inner = actual.ItemCard.type;
-  const counted = (props: { view: { item: { id: number } } }) => {
+  const counted = (props: { view: { item: { id: number } }; vault: { codeClock: { tick(): void } } }) => {
     const id = props.view.item.id;
     mockCardRenders.set(id, (mockCardRenders.get(id) ?? 0) + 1);
+    if (mockTickWhileDrawing === id) {
+      mockTickWhileDrawing = null;
+      props.vault.codeClock.tick();
+    }
     return inner(props);
   };
   return { ...actual, ItemCard: memo(counted, actual.ItemCard.compare) };
@@ -122,6 +128,7 @@ beforeEach(() => {
   S.lang = 'en';
   NTheme.applyAccent('gold');
   mockCardRenders.clear();
+  mockTickWhileDrawing = null;
   mockBodyRenders = 0;
   mockCodeRowRenders = 0;
 });
@@ -482,6 +489,18 @@ describe('redraws', () => {
     expect(mockBodyRenders).toBe(body);
     expect(codes()).toEqual(['359 152', '359 152']); // RFC 4226's counter 2
     expect(screen.getAllByTestId('totp-ring').map(textIn)).toEqual(['28', '28']);
+  });
+
+  it('a tick while the first cards are drawn leaves them drawn once, and the code rows follow it', async () => {
+    const totp = (id: number) => ({ id, title: `2FA ${id}`, fields: [{ type: 'totp', value: TOTP_SECRET }] });
+    // The second card of three ticks the clock while the list is being drawn.
+    mockTickWhileDrawing = 2;
+    await show([totp(1), totp(2), totp(3)]);
+    expect(mockTickWhileDrawing).toBeNull();
+    expect([...mockCardRenders.values()]).toEqual([1, 1, 1]);
+    expect(mockBodyRenders).toBeLessThanOrEqual(3);
+    // The row drawn before the tick follows it; the two drawn after it had it already.
+    expect(mockCodeRowRenders).toBe(3 + 1);
   });
 
   it('the ticker re-renders nothing in a vault without authenticator fields', async () => {
