@@ -146,6 +146,17 @@ export class RowHeights<T> {
     return { length: this.heights[index], offset: this.start + this.prefix(index), index };
   }
 
+  /**
+   * How many entries, from the first, start within `height` of the list's top: what a list that
+   * high shows before it scrolls. At least one (when there is any) and at most `most`.
+   */
+  reaching(height: number, most: number): number {
+    const n = Math.min(this.entries.length, most);
+    let shown = 0;
+    while (shown < n && (shown === 0 || this.layout(shown).offset < height)) shown++;
+    return shown;
+  }
+
   /** Reads each entry's shape and drawn height (once per change of the entries). */
   private count() {
     const n = this.entries.length;

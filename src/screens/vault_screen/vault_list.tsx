@@ -20,6 +20,7 @@ import {
   Platform,
   RefreshControl,
   StyleSheet,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -127,6 +128,8 @@ const VaultList = memo(function VaultList({ vault, snapshot, onRefresh, topInset
   }
   const folderLines = vault._folder === null;
   heights.setEntries(snapshot.data, folderLines);
+  // The first render draws only what the window can show: on a phone the summary and one card.
+  const firstEntries = heights.reaching(useWindowDimensions().height, FIRST_ENTRIES);
   const getItemLayout = useCallback(
     (data: ArrayLike<Entry> | null | undefined, index: number) => {
       if (data) heights.setEntries(data as readonly Entry[], folderLines);
@@ -146,7 +149,7 @@ const VaultList = memo(function VaultList({ vault, snapshot, onRefresh, topInset
         // Measured on long vaults (bench/vault_browser.ts): a small window keeps few cards mounted, and
         // batches of four cards keep a fast scroll's work in short tasks without leaving gaps.
         windowSize={5}
-        initialNumToRender={FIRST_ENTRIES}
+        initialNumToRender={firstEntries}
         maxToRenderPerBatch={4}
         updateCellsBatchingPeriod={30}
         removeClippedSubviews

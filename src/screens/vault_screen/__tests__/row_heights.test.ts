@@ -93,6 +93,17 @@ describe('the list height model', () => {
     expect(heights.layout(0).length).toBeLessThan(withLine);
   });
 
+  it('counts the entries that start within a height: at least one, at most the cap', () => {
+    const entries: Entry[] = ['summary', item(4), item(3), item(2), item(1)];
+    const { heights } = model(entries);
+    heights.measured(0, 'summary', 500);
+    heights.measured(1, '4', 200); // the others take the same height: same parts
+    // Offsets: 6, 506, 706, 906, 1106.
+    expect([100, 506, 507, 907, 5000].map((h) => heights.reaching(h, 8))).toEqual([1, 1, 2, 4, 5]);
+    expect(heights.reaching(5000, 3)).toBe(3);
+    expect(model([]).heights.reaching(900, 8)).toBe(0);
+  });
+
   it('gives the summary its drawn height', () => {
     const { heights } = model(['summary', item(1)]);
     heights.measured(0, 'summary', 512);
