@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -63,7 +63,8 @@ export function VaultScreen({ makeState }: Props) {
     () => makeState?.() ?? new VaultScreenState(platformVaultDeps(makeVaultUi())),
     { gentle: true },
   );
-  const { colors } = useLook().theme;
+  const look = useLook();
+  const { colors } = look.theme;
   const onBar = colors.onGradient;
   const sliding = useWindowDimensions().height < SLIDING_ROWS_BELOW;
   const [rowsHeight, setRowsHeight] = useState(0);
@@ -77,8 +78,10 @@ export function VaultScreen({ makeState }: Props) {
   );
   const onListScroll = useCallback((y: number) => slid.setValue(-reveal.scrolled(y)), [reveal, slid]);
   const showRows = useCallback(() => slid.setValue(-reveal.show()), [reveal, slid]);
-  return (
-    <View style={[styles.fill, { backgroundColor: colors.background }]} testID="vault-screen">
+  // A keystroke redraws the search box and the list; the bar, the filter rows and the add button
+  // read nothing it changes, so they are the same elements until what they show changes.
+  const appBar = useMemo(
+    () => (
       <GradientAppBar title={S.t('vault')}>
         {REFRESH_IN_BAR && (
           <Appbar.Action
@@ -105,6 +108,39 @@ export function VaultScreen({ makeState }: Props) {
           testID="open-settings"
         />
       </GradientAppBar>
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the bar shows the look and the busy state
+    [vault, look.version, vault._busy, onBar],
+  );
+  const filterRows = useMemo(
+    () => (
+      <>
+        {vault.showCategoryRow && <CategoryChips vault={vault} />}
+        <FoldersBar vault={vault} />
+        <FolderHeader vault={vault} />
+      </>
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the state says when what they show changed
+    [vault, look.version, vault.filterRowsVersion],
+  );
+  const addButton = useMemo(
+    () => (
+      <AppFab
+        icon="plus"
+        label={S.t('add')}
+        color={FAB_LABEL}
+        iconColor={argbToCss(NTheme.brand)}
+        background={argbToCss(SELECTED_CATEGORY_FILL)}
+        onPress={() => void vault._add()}
+        testID="vault-add"
+      />
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the button shows the look
+    [vault, look.version],
+  );
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]} testID="vault-screen">
+      {appBar}
       <View style={[styles.column, sliding && styles.clip]}>
         <Animated.View
           style={[
@@ -118,9 +154,7 @@ export function VaultScreen({ makeState }: Props) {
           testID="vault-rows"
         >
           <SearchBox vault={vault} />
-          {vault.showCategoryRow && <CategoryChips vault={vault} />}
-          <FoldersBar vault={vault} />
-          <FolderHeader vault={vault} />
+          {filterRows}
         </Animated.View>
         <VaultBody
           vault={vault}
@@ -128,15 +162,7 @@ export function VaultScreen({ makeState }: Props) {
           onScroll={sliding ? onListScroll : undefined}
         />
       </View>
-      <AppFab
-        icon="plus"
-        label={S.t('add')}
-        color={FAB_LABEL}
-        iconColor={argbToCss(NTheme.brand)}
-        background={argbToCss(SELECTED_CATEGORY_FILL)}
-        onPress={() => void vault._add()}
-        testID="vault-add"
-      />
+      {addButton}
     </View>
   );
 }

@@ -163,6 +163,8 @@ export class VaultScreenState extends ScreenState {
   private _views = new WeakMap<VaultItem, { stamp: string; view: CardView }>();
   private _stopSearchPrep: () => void = () => {};
   private _searchPrepFor: VaultIndex | null = null;
+  private _filterRowsSeen: readonly unknown[] = [];
+  private _filterRowsDrawn = 0;
 
   constructor(private readonly deps: VaultDeps) {
     super();
@@ -486,6 +488,27 @@ export class VaultScreenState extends ScreenState {
   /** The "Unfiled" chip shows when some item is unfiled, or when there are no real folders at all. */
   get showUnfiledChip(): boolean {
     return this._folderCount(0) > 0 || !this._folders.some((f) => this._validFolder(f.id));
+  }
+
+  /**
+   * Changes whenever what the filter rows (the category chips, the folder chips and the folder
+   * header) are drawn from changes: the view draws them again then, not at each keystroke. Whatever
+   * those rows read must follow from the values compared here.
+   */
+  get filterRowsVersion(): number {
+    const now = [
+      this._itemList,
+      this._folderList,
+      this._index,
+      this._category,
+      this._folder,
+      this._loadedOnce,
+    ];
+    if (now.some((value, i) => value !== this._filterRowsSeen[i])) {
+      this._filterRowsSeen = now;
+      this._filterRowsDrawn++;
+    }
+    return this._filterRowsDrawn;
   }
 
   /** The folder header shows for a selected folder that exists. */

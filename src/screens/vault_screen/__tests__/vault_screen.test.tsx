@@ -48,6 +48,17 @@ jest.mock('../vault_list', () => {
     },
   };
 });
+let mockChipRenders = 0;
+jest.mock('../vault_chip', () => {
+  const actual = jest.requireActual('../vault_chip');
+  return {
+    ...actual,
+    VaultChip: (props: object) => {
+      mockChipRenders++;
+      return actual.VaultChip(props);
+    },
+  };
+});
 jest.mock('../totp_row_view', () => {
   const actual = jest.requireActual('../totp_row_view');
   return {
@@ -129,6 +140,7 @@ beforeEach(() => {
   NTheme.applyAccent('gold');
   mockCardRenders.clear();
   mockTickWhileDrawing = null;
+  mockChipRenders = 0;
   mockBodyRenders = 0;
   mockCodeRowRenders = 0;
 });
@@ -459,6 +471,21 @@ describe('order', () => {
 });
 
 describe('redraws', () => {
+  it('a keystroke redraws no filter chip; choosing a filter redraws them, with the new choice', async () => {
+    await show();
+    const chips = mockChipRenders;
+    await type('ma');
+    await type('mai');
+    expect(mockChipRenders).toBe(chips);
+    await press(screen.getByTestId('category-email'));
+    expect(mockChipRenders).toBeGreaterThan(chips);
+    expect(screen.getByTestId('category-email').props['aria-pressed']).toBe(true);
+    const again = mockChipRenders;
+    await press(screen.getByTestId('folder-chip-folder-1'));
+    expect(mockChipRenders).toBeGreaterThan(again);
+    expect(screen.getByTestId('folder-chip-folder-1').props['aria-pressed']).toBe(true);
+  });
+
   it('a keystroke re-renders no card that stays in the list', async () => {
     await show();
     const before = new Map(mockCardRenders);
