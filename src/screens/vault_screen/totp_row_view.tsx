@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -39,6 +39,32 @@ function useTicks(clock: CodeClock): void {
   }, [clock]);
 }
 
+/** The row's copy button: drawn again when the code changes, not with each tick of the clock. */
+const CopyCode = memo(function CopyCode({
+  vault,
+  code,
+  name,
+  color,
+}: {
+  vault: VaultScreenState;
+  code: string | null;
+  name: string;
+  color: string;
+}) {
+  return (
+    <ActionIcon
+      icon="content-copy"
+      size={18}
+      color={color}
+      label={name}
+      disabled={code === null}
+      onPress={() => {
+        if (code !== null) void vault._copy(code);
+      }}
+    />
+  );
+});
+
 /**
  * The current code of an authenticator field in place of its secret, with the seconds it has left.
  * Computed afresh on every render: the row listens to the screen's one-second clock itself, so the
@@ -58,6 +84,18 @@ export function TotpRowView({ field, vault, copyName }: Props) {
   const copy = () => {
     if (copyText !== null) void vault._copy(copyText);
   };
+  // The icon and the name stay as drawn while the code and the ring follow the clock.
+  const lead = useMemo(
+    () => (
+      <>
+        <Icon source="clock-outline" size={18} color={brand} />
+        <AppText style={styles.label}>{S.t('authenticator')}</AppText>
+        <View style={styles.gap} />
+      </>
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the name follows the look's language
+    [brand, look.version],
+  );
   const codeName =
     next === null ? S.f('copy_code', { code: row.text }) : S.f('copy_code_next', { code: row.text, next });
   const nextLabel = (
@@ -72,9 +110,7 @@ export function TotpRowView({ field, vault, copyName }: Props) {
   );
   return (
     <View style={[rowStyles.row, { backgroundColor: colors.surfaceContainerHighest }]} testID="totp-row">
-      <Icon source="clock-outline" size={18} color={brand} />
-      <AppText style={styles.label}>{S.t('authenticator')}</AppText>
-      <View style={styles.gap} />
+      {lead}
       <Pressable
         onPress={copy}
         disabled={copyText === null}
@@ -110,14 +146,7 @@ export function TotpRowView({ field, vault, copyName }: Props) {
         accessibilityLabel={S.f('ring_seconds_left', { seconds: secondsText(row.secondsLeft) })}
         testID="totp-ring"
       />
-      <ActionIcon
-        icon="content-copy"
-        size={18}
-        color={colors.muted}
-        label={copyName ?? S.t('copy')}
-        disabled={copyText === null}
-        onPress={copy}
-      />
+      <CopyCode vault={vault} code={copyText} name={copyName ?? S.t('copy')} color={colors.muted} />
     </View>
   );
 }

@@ -48,6 +48,18 @@ jest.mock('../vault_list', () => {
     },
   };
 });
+// Counts renders of the code rows' copy buttons.
+let mockCopyRenders = 0;
+jest.mock('../../../ui/action_icon', () => {
+  const actual = jest.requireActual('../../../ui/action_icon');
+  const { memo } = jest.requireActual('react');
+  const inner = actual.ActionIcon.type;
+  const counted = (props: { icon: string }) => {
+    if (props.icon === 'content-copy') mockCopyRenders++;
+    return inner(props);
+  };
+  return { ...actual, ActionIcon: memo(counted, actual.ActionIcon.compare) };
+});
 let mockChipRenders = 0;
 jest.mock('../vault_chip', () => {
   const actual = jest.requireActual('../vault_chip');
@@ -141,6 +153,7 @@ beforeEach(() => {
   mockCardRenders.clear();
   mockTickWhileDrawing = null;
   mockChipRenders = 0;
+  mockCopyRenders = 0;
   mockBodyRenders = 0;
   mockCodeRowRenders = 0;
 });
@@ -508,10 +521,13 @@ describe('redraws', () => {
     const cards = new Map(mockCardRenders);
     const body = mockBodyRenders;
     const rows = mockCodeRowRenders;
+    const copies = mockCopyRenders;
     const codes = () => screen.getAllByTestId('totp-code').map(textIn);
     expect(codes()).toEqual(['287 082', '287 082']);
     for (let s = 0; s < 3; s++) await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(mockCodeRowRenders).toBe(rows + 3 * 2);
+    // Each row's copy button is drawn again once, when its code changed, not at every tick.
+    expect(mockCopyRenders).toBe(copies + 2);
     expect(mockCardRenders).toEqual(cards);
     expect(mockBodyRenders).toBe(body);
     expect(codes()).toEqual(['359 152', '359 152']); // RFC 4226's counter 2
