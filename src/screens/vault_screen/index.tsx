@@ -120,8 +120,8 @@ export function VaultScreen({ makeState }: Props) {
         <FolderHeader vault={vault} />
       </>
     ),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the state says when what they show changed
-    [vault, look.version, vault.filterRowsVersion],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- what the rows are drawn from (the state's note)
+    [vault, look.version, vault._category, vault._folder, vault.filterRowsSource],
   );
   const addButton = useMemo(
     () => (

@@ -163,8 +163,6 @@ export class VaultScreenState extends ScreenState {
   private _views = new WeakMap<VaultItem, { stamp: string; view: CardView }>();
   private _stopSearchPrep: () => void = () => {};
   private _searchPrepFor: VaultIndex | null = null;
-  private _filterRowsSeen: readonly unknown[] = [];
-  private _filterRowsDrawn = 0;
 
   constructor(private readonly deps: VaultDeps) {
     super();
@@ -491,24 +489,13 @@ export class VaultScreenState extends ScreenState {
   }
 
   /**
-   * Changes whenever what the filter rows (the category chips, the folder chips and the folder
-   * header) are drawn from changes: the view draws them again then, not at each keystroke. Whatever
-   * those rows read must follow from the values compared here.
+   * What the filter rows (the category chips, the folder chips and the folder header) read besides
+   * the chosen category and folder: their categories, counts and folder names all come from the
+   * index, a new one after every load or change of the lists. The view draws the rows again when
+   * one of the three changes, not at each keystroke.
    */
-  get filterRowsVersion(): number {
-    const now = [
-      this._itemList,
-      this._folderList,
-      this._index,
-      this._category,
-      this._folder,
-      this._loadedOnce,
-    ];
-    if (now.some((value, i) => value !== this._filterRowsSeen[i])) {
-      this._filterRowsSeen = now;
-      this._filterRowsDrawn++;
-    }
-    return this._filterRowsDrawn;
+  get filterRowsSource(): object {
+    return this._index;
   }
 
   /** The folder header shows for a selected folder that exists. */
