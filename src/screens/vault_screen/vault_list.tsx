@@ -14,14 +14,13 @@ import {
 } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
-  type FlatListProps,
   type ListRenderItemInfo,
   Platform,
   RefreshControl,
   StyleSheet,
   useWindowDimensions,
   View,
+  type VirtualizedListProps,
 } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -29,6 +28,7 @@ import type { VaultItem } from '../../models';
 import { S } from '../../strings';
 import { argbToCss, FIXED_COLOURS, NTheme } from '../../theme';
 import { FAB_CLEARANCE, useListEndInset } from '../../ui/app_fab';
+import { GentleList } from '../../ui/gentle_list';
 import { useLook } from '../../ui/look';
 import { AppText } from '../../ui/text';
 import { Dashboard } from './dashboard';
@@ -48,6 +48,8 @@ interface Snapshot {
   version: string;
 }
 
+const itemAt = (data: readonly Entry[], index: number) => data[index];
+const countOf = (data: readonly Entry[] | null | undefined) => data?.length ?? 0;
 const keyOf = (entry: Entry) => (entry === DASHBOARD ? DASHBOARD : String(entry.id));
 const ENTRY_ACCESS = { keyOf, itemOf: (entry: Entry) => (entry === DASHBOARD ? null : entry) };
 /** The list's top padding, where its first entry starts. */
@@ -56,7 +58,7 @@ const CONTENT_TOP = 6;
 const HeightsContext = createContext<RowHeights<Entry> | null>(null);
 
 // React Native's strict types do not export the cell renderer's props; take them from the list's.
-type CellProps = ComponentProps<NonNullable<FlatListProps<Entry>['CellRendererComponent']>>;
+type CellProps = ComponentProps<NonNullable<VirtualizedListProps['CellRendererComponent']>>;
 
 const WEB = Platform.OS === 'web';
 /** In the browser, the list and its entries are a list and its items for assistive tech. */
@@ -99,6 +101,9 @@ interface ListProps {
 const VaultList = memo(function VaultList({ vault, snapshot, onRefresh, topInset, onScroll }: ListProps) {
   const bottom = useListEndInset();
   const brand = argbToCss(NTheme.brand);
+  // A new function with every version: the list's cells keep their drawing until the function
+  // they are drawn with changes (the list does not hand them its `extraData`).
+  const { version } = snapshot;
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Entry>) =>
       item === DASHBOARD ? (
@@ -108,7 +113,8 @@ const VaultList = memo(function VaultList({ vault, snapshot, onRefresh, topInset
       ) : (
         <ItemCard view={vault.cardView(item)} vault={vault} />
       ),
-    [vault],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new function is the point
+    [vault, version],
   );
   // Where every entry sits, from the cards' parts and the heights drawn so far: the list can then
   // jump anywhere, to the end of the longest vault, without drawing what lies between.
@@ -139,9 +145,11 @@ const VaultList = memo(function VaultList({ vault, snapshot, onRefresh, topInset
   );
   return (
     <HeightsContext.Provider value={heights}>
-      <FlatList
+      <GentleList
         data={snapshot.data}
-        extraData={snapshot.version}
+        getItem={itemAt}
+        getItemCount={countOf}
+        extraData={version}
         keyExtractor={keyOf}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
