@@ -256,7 +256,9 @@ export class VaultIndex {
     const items = this.items;
     const counts = new Map<number, number>();
     const categories = new Set<string>([ALL]);
-    const tally = new FiguresTally(this.scoreOf);
+    // Scored without keeping the scores: the cards rate only the passwords they show, and keeping
+    // every one cost more than rating it (a map of 50 000 texts).
+    const tally = new FiguresTally(scorePassword);
     let hasTotp = false;
     for (let i = 0; i < items.length; i++) {
       const item = items[i];
