@@ -24,6 +24,11 @@
 // Then, per build: cold start to an interactive link screen against a bare React page of the same
 // size (bench/bare_page.ts), and the main script's size, raw and gzipped.
 //
+// What the browser under Playwright adds: DevTools keeps every response body for the driver, and
+// on the answer's last byte decodes it as text on the page's main thread (for the 13 MB list of
+// 50 000 items one task of about 300 ms at 4x, `TextResourceDecoder::Decode` in a trace). A browser
+// without DevTools does not, so the first card at 50 000 reads that much later here than for a user.
+//
 // Targets (this tree at 4x): first card ≤ 1.5 s at 5 000 and ≤ 4 s at 50 000 in every load; idle
 // ≤ 5 % at 1x; no task over 100 ms while typing at 5 000 and 200 ms at 50 000; none over 200 ms
 // while the list loads; steady scrolling ≥ 30 frames a second at 5 000; the jump to the end drawn
