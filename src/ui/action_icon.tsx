@@ -6,7 +6,7 @@ import { memo, useMemo } from 'react';
 import { Pressable, type PressableProps, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { AppTooltip } from './app_tooltip';
+import { useTooltip } from './app_tooltip';
 import { useLook } from './look';
 import { pressFeedback } from './press_feedback';
 import { stateLayers } from './state_layers';
@@ -28,89 +28,72 @@ interface Props {
   testID?: string;
 }
 
+/** What the tooltip hands the button. */
+type TipHandlers = Pick<
+  PressableProps,
+  'onHoverIn' | 'onHoverOut' | 'onLongPress' | 'onPressOut' | 'onPress' | 'delayLongPress'
+>;
+
 interface PressState {
   pressed: boolean;
   hovered?: boolean;
 }
 
-/** What the tooltip around the button hands it. */
-type TipHandlers = Pick<
-  PressableProps,
-  'onHoverIn' | 'onHoverOut' | 'onLongPress' | 'onPressOut' | 'delayLongPress'
->;
-
-type ButtonProps = Props & TipHandlers & { box: number };
-
 /**
  * The pressable itself: 48 × 48, pulled in by negative margins so that the row lays it out at the
- * drawn circle's size; the margin around the circle answers presses like the circle.
+ * drawn circle's size; the margin around the circle answers presses like the circle. Its name's
+ * tooltip is placed by the circle, with no view of its own around the button (a card draws ten).
  */
-function ActionButton({
-  icon,
-  label,
-  color,
-  size,
-  onPress,
-  disabled = false,
-  pressed,
-  testID,
-  box,
-  onPressOut,
-  ...tip
-}: ButtonProps) {
+function ActionIconView({ icon, label, color, size, onPress, disabled = false, pressed, testID }: Props) {
   const { theme } = useLook();
   const tint = disabled ? theme.colors.onSurfaceDisabled : color;
   const { layers, feedback } = useMemo(() => {
     const l = stateLayers(tint);
     return { layers: l, feedback: pressFeedback(l.press) };
   }, [tint]);
+  const tip = useTooltip(label, { onPress, onPressOut: feedback.props.onPressOut });
   const off = disabled || onPress === undefined;
+  const box = size + 2 * PADDING;
   const target = Math.max(MIN_TARGET, box);
   const inset = (box - target) / 2;
   return (
-    <Pressable
-      {...feedback.props}
-      {...tip}
-      onPressOut={(e) => {
-        feedback.props.onPressOut?.(e);
-        onPressOut?.(e);
-      }}
-      onPress={onPress}
-      disabled={off}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      {...(pressed === undefined ? null : { 'aria-pressed': pressed })}
-      testID={testID}
-      style={[
-        styles.target,
-        { width: target, height: target, borderRadius: target / 2, margin: inset },
-        off ? styles.off : null,
-      ]}
-    >
-      {(state) => {
-        const { hovered, pressed: down } = state as PressState;
-        return (
-          <View
-            style={[
-              styles.circle,
-              { width: box, height: box, borderRadius: box / 2 },
-              hovered && !off ? { backgroundColor: layers.hover } : null,
-              down && feedback.pressedColor !== null ? { backgroundColor: feedback.pressedColor } : null,
-            ]}
-          >
-            <Icon source={icon} size={size} color={tint} />
-          </View>
-        );
-      }}
-    </Pressable>
+    <>
+      <Pressable
+        {...feedback.props}
+        {...(tip.handlers as TipHandlers)}
+        disabled={off}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled }}
+        {...(pressed === undefined ? null : { 'aria-pressed': pressed })}
+        testID={testID}
+        style={[
+          styles.target,
+          { width: target, height: target, borderRadius: target / 2, margin: inset },
+          off ? styles.off : null,
+        ]}
+      >
+        {(state) => {
+          const { hovered, pressed: down } = state as PressState;
+          return (
+            <View
+              ref={tip.anchor}
+              collapsable={false}
+              style={[
+                styles.circle,
+                { width: box, height: box, borderRadius: box / 2 },
+                hovered && !off ? { backgroundColor: layers.hover } : null,
+                down && feedback.pressedColor !== null ? { backgroundColor: feedback.pressedColor } : null,
+              ]}
+            >
+              <Icon source={icon} size={size} color={tint} />
+            </View>
+          );
+        }}
+      </Pressable>
+      {tip.bubble}
+    </>
   );
-}
-
-function ActionIconView(props: Props) {
-  const box = props.size + 2 * PADDING;
-  const button = <ActionButton {...props} box={box} />;
-  return props.label ? <AppTooltip title={props.label}>{button}</AppTooltip> : button;
 }
 
 export const ActionIcon = memo(ActionIconView);

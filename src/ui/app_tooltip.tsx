@@ -1,5 +1,13 @@
 // The tooltip of an icon button: its name, shown on hover (a mouse) and on a long press (a finger).
-import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import {
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View, type ViewInstance } from 'react-native';
 import { Portal, Text } from 'react-native-paper';
 
@@ -20,7 +28,7 @@ interface Rect {
   height: number;
 }
 
-interface ChildProps {
+export interface TipTargetProps {
   onHoverIn?: (...args: never[]) => void;
   onHoverOut?: (...args: never[]) => void;
   onLongPress?: (...args: never[]) => void;
@@ -33,7 +41,17 @@ interface ChildProps {
 interface Props {
   title: string;
   /** A pressable (an icon button): it keeps its own presses, name and focus. */
-  children: ReactElement<ChildProps, ComponentType<ChildProps>>;
+  children: ReactElement<TipTargetProps, ComponentType<TipTargetProps>>;
+}
+
+/** What `useTooltip` hands the button and its view. */
+export interface Tooltip {
+  /** The ref of the view the bubble is placed by: the button as drawn. */
+  anchor: (view: ViewInstance | null) => void;
+  /** The button's own handlers, wrapped to show and hide the bubble; as given when it has no title. */
+  handlers: TipTargetProps;
+  /** The bubble while it shows (in a portal), else null. */
+  bubble: ReactNode;
 }
 
 /**
@@ -42,8 +60,9 @@ interface Props {
  * button; it also stayed up when a press led to a screen that covered its button. This one is
  * placed by the button's position on screen, left to right whatever the language (a position is
  * not a direction), under the button or above it when there is no room, and a press hides it.
+ * Without a title there is no tooltip: the handlers are the button's own.
  */
-export function AppTooltip({ title, children }: Props) {
+export function useTooltip(title: string | undefined, props: TipTargetProps): Tooltip {
   const { theme } = useLook();
   const window = useWindowDimensions();
   const anchor = useRef<ViewInstance>(null);
@@ -60,6 +79,11 @@ export function AppTooltip({ title, children }: Props) {
   const measureAndShow = useCallback(() => {
     anchor.current?.measureInWindow((x, y, w, h) => setAt({ x, y, width: w, height: h }));
   }, []);
+  const setAnchor = useCallback((view: ViewInstance | null) => {
+    anchor.current = view;
+  }, []);
+  if (title === undefined) return { anchor: setAnchor, handlers: props, bubble: null };
+
   const showAfter = (ms: number) => {
     clear();
     if (ms === 0) measureAndShow();
@@ -71,9 +95,8 @@ export function AppTooltip({ title, children }: Props) {
     else timers.current.push(setTimeout(() => setAt(null), ms));
   };
 
-  const props = children.props;
   const web = Platform.OS === 'web';
-  const handlers = {
+  const handlers: TipTargetProps = {
     onHoverIn: (...args: never[]) => {
       if (web) showAfter(TOOLTIP_ENTER_MS);
       props.onHoverIn?.(...args);
@@ -96,7 +119,6 @@ export function AppTooltip({ title, children }: Props) {
     },
     delayLongPress: props.delayLongPress ?? TOOLTIP_ENTER_MS,
   };
-  const Child = children.type;
 
   let bubble = null;
   if (at) {
@@ -134,6 +156,14 @@ export function AppTooltip({ title, children }: Props) {
       </Portal>
     );
   }
+  return { anchor: setAnchor, handlers, bubble };
+}
+
+/** A pressable with its name as a tooltip (`useTooltip`), placed by a view around it. */
+export function AppTooltip({ title, children }: Props) {
+  const props = children.props;
+  const { anchor, handlers, bubble } = useTooltip(title, props);
+  const Child = children.type;
   return (
     <>
       <View ref={anchor} collapsable={false}>

@@ -112,3 +112,57 @@ describe('the light icon button', () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 });
+
+describe('the light icon button’s name', () => {
+  // A mouse's pointer events where the page has them, else the mouse events they stand for.
+  const hover = (el: HTMLElement, type: 'enter' | 'leave') =>
+    act(async () => {
+      const Pointer = (globalThis as { PointerEvent?: typeof MouseEvent }).PointerEvent;
+      el.dispatchEvent(
+        Pointer
+          ? new Pointer(`pointer${type}`, { pointerType: 'mouse' } as MouseEventInit)
+          : new MouseEvent(`mouse${type}`),
+      );
+    });
+  const tip = () => document.querySelector('[data-testid="tooltip-container"]');
+
+  it('shows as a tooltip after a lingering hover, placed by the circle, and a press hides it', async () => {
+    const onPress = jest.fn();
+    await draw(<ActionIcon icon="content-copy" size={18} color="#123456" label="Copy" onPress={onPress} />);
+    const b = button('Copy');
+    // The circle is the tooltip's anchor: no view of its own wraps the button.
+    const circle = b.firstElementChild as HTMLElement;
+    const measured = jest.spyOn(circle, 'getBoundingClientRect');
+    await hover(b, 'enter');
+    expect(tip()).toBeNull();
+    // The hover's delay, then the measurement's own turn.
+    await act(async () => jest.advanceTimersByTime(500));
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(tip()?.textContent).toBe('Copy');
+    expect(measured).toHaveBeenCalled();
+    await act(async () => b.click());
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(tip()).toBeNull();
+  });
+
+  it('goes when the pointer leaves', async () => {
+    await draw(<ActionIcon icon="content-copy" size={18} color="#123456" label="Copy" onPress={() => {}} />);
+    await hover(button('Copy'), 'enter');
+    await act(async () => jest.advanceTimersByTime(500));
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(tip()).not.toBeNull();
+    await hover(button('Copy'), 'leave');
+    expect(tip()).toBeNull();
+  });
+
+  it('is no tooltip for a button its row names', async () => {
+    const onPress = jest.fn();
+    await draw(<ActionIcon icon="content-copy" size={18} color="#123456" testID="copy" onPress={onPress} />);
+    const b = container.querySelector('[data-testid="copy"]') as HTMLElement;
+    await hover(b, 'enter');
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(tip()).toBeNull();
+    await act(async () => b.click());
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
