@@ -61,7 +61,8 @@ function SearchBox({ vault }: { vault: VaultScreenState }) {
 export function VaultScreen({ makeState }: Props) {
   const vault = useScreenState(
     () => makeState?.() ?? new VaultScreenState(platformVaultDeps(makeVaultUi())),
-    { gentle: true },
+    // Attached in its first commit: the load's first request leaves before the screen is painted.
+    { gentle: true, early: true },
   );
   const look = useLook();
   const { colors } = look.theme;
