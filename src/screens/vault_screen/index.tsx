@@ -61,8 +61,7 @@ function SearchBox({ vault }: { vault: VaultScreenState }) {
 export function VaultScreen({ makeState }: Props) {
   const vault = useScreenState(
     () => makeState?.() ?? new VaultScreenState(platformVaultDeps(makeVaultUi())),
-    // Attached in its first commit: the load's first request leaves before the screen is painted.
-    { gentle: true, early: true },
+    { gentle: true },
   );
   const look = useLook();
   const { colors } = look.theme;

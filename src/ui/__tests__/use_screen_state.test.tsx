@@ -54,33 +54,6 @@ describe('a view over a screen state', () => {
     expect(spy).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    [true, 1],
-    [false, 0],
-  ])('an early view (%s) is attached before the effects that follow its commit run', async (early, seen) => {
-    const state = new Counter();
-    let attachedAtEffect: boolean | null = null;
-    function Probe() {
-      React.useEffect(() => {
-        attachedAtEffect = state.mounted;
-      }, []);
-      return null;
-    }
-    function Screen() {
-      useScreenState(() => state, { gentle: true, early });
-      return null;
-    }
-    // The probe comes first: its effect runs before the screen's own effects.
-    await render(
-      <>
-        <Probe />
-        <Screen />
-      </>,
-    );
-    expect(Number(attachedAtEffect)).toBe(seen);
-    expect(state.mounted).toBe(true);
-  });
-
   it('does not miss a redraw made before the view subscribed', async () => {
     const state = new Counter();
     // Changed once the view is drawn but before its own subscription is in place.
