@@ -280,8 +280,8 @@ export class VaultScreenState extends ScreenState {
   }
 
   private async _buildApi(): Promise<Api> {
-    const token = await this.deps.token();
-    const base = await this.deps.baseUrl();
+    // Both reads at once: each is a round trip to the platform's store.
+    const [token, base] = await Promise.all([this.deps.token(), this.deps.baseUrl()]);
     this._api = this.deps.makeApi(base, token ?? '');
     return this._api;
   }

@@ -30,6 +30,23 @@ describe('start and load', () => {
     expect(kit.http.requestsTo('/api/app/folders')).toHaveLength(1);
   });
 
+  it('reads the token, the address and the order from the store at once, before any of them is in', async () => {
+    const kit = makeKit([{ id: 1 }]);
+    const reads: string[] = [];
+    const held: (() => void)[] = [];
+    const get = kit.store.getItem.bind(kit.store);
+    kit.store.getItem = (key: string) => {
+      reads.push(key);
+      return new Promise((resolve) => held.push(() => resolve(get(key))));
+    };
+    kit.state.attach();
+    await settle();
+    expect(reads.sort()).toEqual(['nvt_base', 'nvt_sort', 'nvt_token'].sort());
+    for (const release of held) release();
+    await settle();
+    expect(ids(kit.state._items)).toEqual([1]);
+  });
+
   it('sends an absent token as an empty one', async () => {
     const kit = makeKit([], [], { nvt_base: BASE });
     kit.state.attach();
