@@ -3,8 +3,8 @@
 //
 // The list grows the window of drawn cells in batches: after its first layout until the screen is
 // full, and as it scrolls. It asks for a batch from its lifecycle methods and layout callbacks, and
-// React draws such an update at once, in one task, however many cards the batch holds (half a
-// second for four cards of the vault in Chromium at 4x CPU slowdown), and in the same task as the
+// React draws such an update at once, in one task, however many cards the batch holds (up to half a
+// second for four of the vault's cards in Chromium at 4x CPU slowdown), and in the same task as the
 // commit that asked for it, so the cards just drawn are painted only after it. Here those updates are
 // transitions: React draws the batch in slices that give way to painting and input, and a keystroke
 // or a press is handled first.
