@@ -22,6 +22,7 @@ import { followAppDirection } from './ui/paper_direction';
 import { AppContext } from './ui/app_context';
 import { SnackHost } from './ui/snack_host';
 import { StartErrorPage } from './ui/start_error_page';
+import { startGate } from './ui/start_gate';
 import { ThemeFade } from './ui/theme_fade';
 import { fetchVaultCode, type VaultCode, vaultCodeAtStart } from './vault_code_loader';
 
@@ -222,18 +223,12 @@ export async function startUp(): Promise<void> {
 
 export function main() {
   const shell = new NivaltaAppState({ ...shellDeps, lifecycle: platformLifecycle });
-  let ready = false;
   // Nothing is drawn until language, accent and the route are known, so the first frame is
   // already the first screen, in its language and theme.
-  const done = Promise.all([startUp(), shell._decide()]).then(() => {
-    ready = true;
-  });
+  const gate = startGate();
+  void Promise.all([startUp(), shell._decide()]).then(gate.open);
   function Root() {
-    const [, setReady] = useState(ready);
-    useEffect(() => {
-      if (!ready) void done.then(() => setReady(true));
-    }, []);
-    return ready ? <NivaltaApp makeState={() => shell} /> : null;
+    return <gate.Gate>{() => <NivaltaApp makeState={() => shell} />}</gate.Gate>;
   }
   registerRootComponent(Root);
 }
