@@ -3,10 +3,11 @@ import { StatusBar } from 'expo-status-bar';
 import { useContext, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
 import { Portal } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { applyStartPreferences, NivaltaAppState, type Route, type ShellDeps } from './app_state';
 import { platformLifecycle } from './platform/lifecycle';
+import { startWindowMetrics } from './platform/window_metrics';
 import { LinkScreen } from './screens/link_screen';
 import { LockScreen } from './screens/lock_screen';
 import { S } from './strings';
@@ -156,12 +157,13 @@ function Loading() {
 
 interface AppProps {
   makeState?: () => NivaltaAppState;
-  /** Safe-area insets before the first layout (tests give their own). */
+  /** Safe-area insets before the first layout: the platform's (tests give their own). */
   initialMetrics?: Metrics | null;
 }
 
 /** The root view: theme, direction, navigator, dialogs and notices around the route's page. */
-export function NivaltaApp({ makeState, initialMetrics = initialWindowMetrics }: AppProps) {
+export function NivaltaApp({ makeState, initialMetrics }: AppProps) {
+  const [metrics] = useState(() => (initialMetrics === undefined ? startWindowMetrics() : initialMetrics));
   const [shell] = useState(
     makeState ?? (() => new NivaltaAppState({ ...shellDeps, lifecycle: platformLifecycle })),
   );
@@ -175,7 +177,7 @@ export function NivaltaApp({ makeState, initialMetrics = initialWindowMetrics }:
   const mode = shell._themeMode === 'system' ? (system === 'dark' ? 'dark' : 'light') : shell._themeMode;
   return (
     <AppContext.Provider value={shell}>
-      <SafeAreaProvider initialMetrics={initialMetrics}>
+      <SafeAreaProvider initialMetrics={metrics}>
         <LookProvider mode={mode}>
           <AppFrame shell={shell} mode={mode} />
         </LookProvider>
