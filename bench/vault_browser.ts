@@ -25,9 +25,12 @@
 // size (bench/bare_page.ts), and the main script's size, raw and gzipped.
 //
 // What the browser under Playwright adds: DevTools keeps every response body for the driver, and
-// on the answer's last byte decodes it as text on the page's main thread (for the 13 MB list of
-// 50 000 items one task of about 300 ms at 4x, `TextResourceDecoder::Decode` in a trace). A browser
-// without DevTools does not, so the first card at 50 000 reads that much later here than for a user.
+// once the answer is in decodes it as text on the page's main thread (for the 13 MB list of
+// 50 000 items one task of about 300 ms at 4x, 170 of them `TextResourceDecoder::Decode` in a
+// trace). A browser without DevTools does not, so the first card at 50 000 reads that much later
+// here than for a user. The load that the details are measured on is traced: the longest task
+// while the list loads is printed as measured, and again with that decoding taken out of the task
+// it fell in (the rest of the task still counts); the target is checked on the second.
 //
 // Targets (this tree at 4x): first card ≤ 1.5 s at 5 000 and ≤ 4 s at 50 000 in every load; idle
 // ≤ 5 % at 1x; no task over 100 ms while typing at 5 000 and 200 ms at 50 000; none over 200 ms
@@ -226,16 +229,29 @@ interface Loaded {
   fromPress: number | null;
   screenAt: number;
   cardAt: number;
+  /** The trace of the load, running from the press, when one was asked for. */
+  tracing: { browser: Browser; clock: TraceClock } | null;
+}
+
+/** The page time at which the trace's clock stamp (`console.timeStamp`) was made. */
+interface TraceClock {
+  page: number;
 }
 
 /** Links a fresh page and waits for the first card. */
-async function load(browser: Browser, app: App, code: string, cpu: number): Promise<Loaded> {
+async function load(browser: Browser, app: App, code: string, cpu: number, traced = false): Promise<Loaded> {
   const opened = await openPage(browser, cpu);
   const { page } = opened;
   await page.goto(app.url);
   const field = page.getByTestId('link-code');
   await field.waitFor({ timeout: 120_000 });
   await field.fill(code);
+  let tracing: Loaded['tracing'] = null;
+  if (traced) {
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    const now = (await page.evaluate(`console.timeStamp('${CLOCK_STAMP}'), performance.now()`)) as number;
+    tracing = { browser, clock: { page: now } };
+  }
   const pressAt = await pageNow(page);
   await field.press('Enter');
   try {
@@ -243,7 +259,7 @@ async function load(browser: Browser, app: App, code: string, cpu: number): Prom
     // security policy refuses (every load would count as missed).
     await waitForPage(page, 'window.__bench.cardAt > 0', CARD_TIMEOUT_MS);
   } catch {
-    return { ...opened, firstCard: null, fromPress: null, screenAt: 0, cardAt: 0 };
+    return { ...opened, firstCard: null, fromPress: null, screenAt: 0, cardAt: 0, tracing };
   }
   const b = await readBench(page);
   return {
@@ -252,13 +268,52 @@ async function load(browser: Browser, app: App, code: string, cpu: number): Prom
     fromPress: b.cardAt! - pressAt,
     screenAt: b.screenAt!,
     cardAt: b.cardAt!,
+    tracing,
   };
+}
+
+// The trace of a detail load: enough to find DevTools' own decoding of the answer (see the header).
+const TRACE_CATEGORIES = ['devtools.timeline', 'blink'];
+const CLOCK_STAMP = 'bench-clock';
+// Bodies smaller than this are decoded quickly; the one worth telling apart is the items list.
+const DEVTOOLS_DECODE_MIN_BYTES = 1_000_000;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { message?: string }; data_len?: number };
+}
+
+/**
+ * DevTools' decodings of large response bodies on the page's main thread, in page time: the
+ * thread is the one that stamped the clock.
+ */
+function devtoolsDecodes(trace: Buffer, clock: TraceClock): { start: number; duration: number }[] {
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  const stamp = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === CLOCK_STAMP);
+  if (!stamp) return [];
+  return events
+    .filter(
+      (e) =>
+        e.name === 'TextResourceDecoder::Decode' &&
+        e.ph === 'X' &&
+        e.pid === stamp.pid &&
+        e.tid === stamp.tid &&
+        (e.args?.data_len ?? 0) >= DEVTOOLS_DECODE_MIN_BYTES,
+    )
+    .map((e) => ({ start: clock.page + (e.ts - stamp.ts) / 1000, duration: (e.dur ?? 0) / 1000 }));
 }
 
 interface Detail {
   /** When the items request left and its answer was in, after the unlock. */
   answer: { sent: number; done: number };
-  loadTasks: { count: number; worst: number };
+  /** `withoutDevtools`: the worst with DevTools' decoding of the answer taken out, when traced. */
+  loadTasks: { count: number; worst: number; withoutDevtools?: number; devtools?: number };
   firstKey: { ms: number; worst: number };
   idle: number;
   typing: { count: number; worst: number };
@@ -300,7 +355,21 @@ async function detail(loaded: Loaded, lastId: number): Promise<Detail> {
   const { page, cdp } = loaded;
   // The load: from the unlock until the list has been left alone for a while.
   await page.waitForTimeout(SETTLE_MS);
-  const loadTasks = await longTasks(page, loaded.screenAt);
+  const loadTasks: Detail['loadTasks'] = await longTasks(page, loaded.screenAt);
+  if (loaded.tracing) {
+    const decodes = devtoolsDecodes(await loaded.tracing.browser.stopTracing(), loaded.tracing.clock);
+    const tasks = (await readBench(page)).longTasks.filter((t) => t.start >= loaded.screenAt);
+    // A decode inside a long task is taken out of it; the rest of that task still counts.
+    const own = tasks.map(
+      (t) =>
+        t.duration -
+        decodes
+          .filter((d) => d.start >= t.start && d.start + d.duration <= t.start + t.duration + 1)
+          .reduce((sum, d) => sum + d.duration, 0),
+    );
+    loadTasks.withoutDevtools = Math.max(0, ...own);
+    loadTasks.devtools = decodes.reduce((sum, d) => sum + d.duration, 0);
+  }
   const timing = (await page.evaluate(
     "(() => { const e = performance.getEntriesByType('resource').find((r) => r.name.includes('/api/app/items')); return e ? [e.startTime, e.responseEnd] : [0, 0]; })()",
   )) as [number, number];
@@ -405,6 +474,11 @@ async function coldStart(browser: Browser, url: string, selector: string, cpu: n
   }
 }
 
+function withoutDevtools(t: Detail['loadTasks']): string {
+  if (t.withoutDevtools === undefined) return 'not traced';
+  return `${fmt(t.withoutDevtools)} (decoding ${fmt(t.devtools ?? 0)})`;
+}
+
 function verdict(ok: boolean | null): string {
   return ok === null ? '' : ok ? ' ok' : ' MISSED';
 }
@@ -441,7 +515,7 @@ async function measureSize(browser: Browser, apps: App[], items: number) {
       }
       const details = new Map<App, Detail | null>();
       for (const app of apps) {
-        const loaded = await load(browser, app, code, cpu);
+        const loaded = await load(browser, app, code, cpu, true);
         details.set(app, loaded.firstCard === null ? null : await detail(loaded, facts.lastId));
         await loaded.context.close();
       }
@@ -484,7 +558,12 @@ async function measureSize(browser: Browser, apps: App[], items: number) {
         'longest task while the list loads',
         show(base, (d) => `${fmt(d.loadTasks.worst)}`),
         show(now, (d) => `${fmt(d.loadTasks.worst)} (${d.loadTasks.count} long)`)!,
-        at4 && nd ? nd.loadTasks.worst <= TARGETS.loadTaskMs : null,
+      );
+      line(
+        "  the same without DevTools' decoding of the answer",
+        show(base, (d) => withoutDevtools(d.loadTasks)),
+        show(now, (d) => withoutDevtools(d.loadTasks))!,
+        at4 && nd ? (nd.loadTasks.withoutDevtools ?? nd.loadTasks.worst) <= TARGETS.loadTaskMs : null,
       );
       line(
         'first keystroke after the load: drawn in / longest task',
