@@ -2,9 +2,10 @@
 // (`ICON_GLYPHS`). Every import of the family's module, Paper's included, is resolved here (the
 // bundler's and the tests' configuration), so the font's whole map never comes along.
 import createIconSet from '@expo/vector-icons/createIconSet';
-// The font file stays the family's own: the glyphs keep their places, and the family name below
-// is the one the font is loaded under.
-import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
+
+// The family's font cut down to those glyphs (21 KiB of the font's 1.3 MB), each at its own code
+// point; scripts/icon_glyphs.ts writes both. The family name below is the one it is loaded under.
+import font from '../../assets/fonts/material-community-app.ttf';
 
 import { ICON_GLYPHS } from './icon_glyphs';
 
