@@ -26,21 +26,28 @@ export function resolveRevision(name: string): string {
   return git('rev-parse', '--verify', `${name}^{commit}`);
 }
 
-/**
- * The packages a lock installs, without the project's own entry: two revisions that only declare a
- * package differently (one names a dependency the other has only through another) install the same.
- */
-function installed(dir: string): string {
+/** The packages a lock installs, without the project's own entry. */
+function installed(dir: string): Record<string, unknown> {
   const lock = JSON.parse(readFileSync(path.join(dir, 'package-lock.json'), 'utf8')) as {
     packages: Record<string, unknown>;
   };
   const { '': _project, ...packages } = lock.packages;
-  return JSON.stringify(packages);
+  return packages;
+}
+
+/**
+ * Whether this tree's packages can build `dir`: every package its lock installs is installed here
+ * the same. Two revisions that only declare a package differently (one names a dependency the
+ * other has only through another) install the same, and packages this tree added since (a tool
+ * that only its scripts use) are never imported by the earlier code.
+ */
+export function installsAllOf(here: Record<string, unknown>, there: Record<string, unknown>): boolean {
+  return Object.entries(there).every(([name, entry]) => JSON.stringify(here[name]) === JSON.stringify(entry));
 }
 
 /**
  * A copy of the project at `commit` under the temporary folder, with this tree's installed
- * packages hard-linked in (the revisions compared share one package lock). Made once per commit.
+ * packages hard-linked in (they install everything its lock does, the same). Made once per commit.
  */
 function checkout(commit: string): string {
   const dir = path.join(os.tmpdir(), 'nivalta-bench-revisions', commit.slice(0, 12));
@@ -48,7 +55,7 @@ function checkout(commit: string): string {
   if (existsSync(ready)) return dir;
   mkdirSync(dir, { recursive: true });
   execFileSync('sh', ['-c', `git archive --format=tar ${commit} | tar -x -C "${dir}"`], { cwd: ROOT });
-  if (installed(ROOT) !== installed(dir)) {
+  if (!installsAllOf(installed(ROOT), installed(dir))) {
     throw new Error(`${commit.slice(0, 12)} has another package lock: install it apart to compare with it`);
   }
   execFileSync('cp', ['-al', path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules')]);
