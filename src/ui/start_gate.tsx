@@ -1,4 +1,6 @@
-import { type ReactNode, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+
+import { sharedValue } from './shared_value';
 
 /**
  * Holds the whole page back until `open()`: the app opens it once the start-up reads are in, so
@@ -6,25 +8,11 @@ import { type ReactNode, useSyncExternalStore } from 'react';
  * so an opening that lands between its first render and the effects after it is not missed.
  */
 export function startGate() {
-  let isOpen = false;
-  const listeners = new Set<() => void>();
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  };
-  const snapshot = () => isOpen;
+  const isOpen = sharedValue(false);
 
   function Gate({ children }: { children: () => ReactNode }) {
-    return useSyncExternalStore(subscribe, snapshot, snapshot) ? children() : null;
+    return isOpen.useValue() ? children() : null;
   }
 
-  return {
-    Gate,
-    open() {
-      isOpen = true;
-      for (const listener of [...listeners]) listener();
-    },
-  };
+  return { Gate, open: () => isOpen.set(true) };
 }
