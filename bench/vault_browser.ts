@@ -170,16 +170,19 @@ async function longTasks(page: Page, from: number, to = Infinity) {
   return { count: tasks.length, worst: Math.max(0, ...tasks.map((t) => t.duration)) };
 }
 
-/** A fresh page at `cpu` times slowdown that may reach the loopback servers only. */
+// The browser reaches the loopback servers only: everything else goes to a proxy that is not
+// there. The journeys abort such requests through Playwright's routing instead, but that stops
+// every request (the page's own scripts, fonts and API calls too) until the test process lets it
+// go on, which a user's browser does not do, and which costs a page of many requests more than the
+// bare page of one.
+const LOOPBACK_ONLY = ['--proxy-server=http://127.0.0.1:9', '--proxy-bypass-list=127.0.0.1;localhost;[::1]'];
+
+/** A fresh page at `cpu` times slowdown (the browser reaches the loopback servers only). */
 async function openPage(
   browser: Browser,
   cpu: number,
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.route(
-    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
-    (route) => route.abort('blockedbyclient'),
-  );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
@@ -698,7 +701,7 @@ async function main(): Promise<void> {
       statics.push(await startStaticServer({ root: b.dist, port, connect: [BASE] }));
       apps.push({ ...b, url: loopbackUrl(port) });
     }
-    const browser = await launchBrowser();
+    const browser = await launchBrowser({ args: LOOPBACK_ONLY });
     try {
       bundleSizes(apps);
       await coldStarts(browser, apps);
