@@ -93,7 +93,10 @@ export class NivaltaAppState extends ScreenState {
         Store.idleMinutes(),
         Store.awaySeconds(),
       ]);
-      if (bio) bio = await (this.deps.biometrics ?? platformBiometrics).isEnrolled();
+      // Without a token there is no lock to put in force, and the link screen need not wait for
+      // the check (another read of the store, or a call to the platform).
+      if (token === null || token === '') bio = false;
+      else if (bio) bio = await (this.deps.biometrics ?? platformBiometrics).isEnrolled();
     } catch {
       // The store could not be read: nothing read so far is applied, and the route stays. With no
       // route yet, the error page replaces the spinner.

@@ -290,6 +290,13 @@ describe('a lock not set up on this device (a browser without a registered authe
     expect([shell._route, shell._bio]).toEqual(['locked', true]);
   });
 
+  it('the check is not made without a token: the link screen does not wait for it', async () => {
+    const bio = unregistered();
+    bio.enrolled = new Error('unreadable credential');
+    const { shell } = await started({ nvt_bio: 'on' }, bio);
+    expect([shell._route, shell._storeError, shell._bio]).toEqual(['link', false, false]);
+  });
+
   it('the check is not made with the lock off, and its failure is a store failure', async () => {
     const bio = unregistered();
     bio.enrolled = new Error('unreadable credential');
