@@ -167,7 +167,7 @@ const painted = (page: Page) =>
 
 async function longTasks(page: Page, from: number, to = Infinity) {
   const tasks = (await readBench(page)).longTasks.filter((t) => t.start >= from && t.start < to);
-  return { count: tasks.length, worst: Math.max(0, ...tasks.map((t) => t.duration)) };
+  return { count: tasks.length, worst: Math.max(0, ...tasks.map((t) => t.duration)), tasks };
 }
 
 // The browser reaches the loopback servers only: everything else goes to a proxy that is not
@@ -232,13 +232,11 @@ interface Loaded {
   fromPress: number | null;
   screenAt: number;
   cardAt: number;
-  /** The trace of the load, running from the press, when one was asked for. */
-  tracing: { browser: Browser; clock: TraceClock } | null;
-}
-
-/** The page time at which the trace's clock stamp (`console.timeStamp`) was made. */
-interface TraceClock {
-  page: number;
+  /**
+   * The trace of the load, running from the press, when one was asked for; `stampAt` is the page
+   * time of its clock stamp (`console.timeStamp`).
+   */
+  tracing: { browser: Browser; stampAt: number } | null;
 }
 
 /** Links a fresh page and waits for the first card. */
@@ -252,8 +250,8 @@ async function load(browser: Browser, app: App, code: string, cpu: number, trace
   let tracing: Loaded['tracing'] = null;
   if (traced) {
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-    const now = (await page.evaluate(`console.timeStamp('${CLOCK_STAMP}'), performance.now()`)) as number;
-    tracing = { browser, clock: { page: now } };
+    const stampAt = (await page.evaluate(`console.timeStamp('${CLOCK_STAMP}'), performance.now()`)) as number;
+    tracing = { browser, stampAt };
   }
   const pressAt = await pageNow(page);
   await field.press('Enter');
@@ -295,7 +293,7 @@ interface TraceEvent {
  * DevTools' decodings of large response bodies on the page's main thread, in page time: the
  * thread is the one that stamped the clock.
  */
-function devtoolsDecodes(trace: Buffer, clock: TraceClock): { start: number; duration: number }[] {
+function devtoolsDecodes(trace: Buffer, stampAt: number): { start: number; duration: number }[] {
   const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
   const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
   const stamp = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === CLOCK_STAMP);
@@ -309,7 +307,7 @@ function devtoolsDecodes(trace: Buffer, clock: TraceClock): { start: number; dur
         e.tid === stamp.tid &&
         (e.args?.data_len ?? 0) >= DEVTOOLS_DECODE_MIN_BYTES,
     )
-    .map((e) => ({ start: clock.page + (e.ts - stamp.ts) / 1000, duration: (e.dur ?? 0) / 1000 }));
+    .map((e) => ({ start: stampAt + (e.ts - stamp.ts) / 1000, duration: (e.dur ?? 0) / 1000 }));
 }
 
 interface Detail {
@@ -358,10 +356,10 @@ async function detail(loaded: Loaded, lastId: number): Promise<Detail> {
   const { page, cdp } = loaded;
   // The load: from the unlock until the list has been left alone for a while.
   await page.waitForTimeout(SETTLE_MS);
-  const loadTasks: Detail['loadTasks'] = await longTasks(page, loaded.screenAt);
+  const { tasks, ...counted } = await longTasks(page, loaded.screenAt);
+  const loadTasks: Detail['loadTasks'] = counted;
   if (loaded.tracing) {
-    const decodes = devtoolsDecodes(await loaded.tracing.browser.stopTracing(), loaded.tracing.clock);
-    const tasks = (await readBench(page)).longTasks.filter((t) => t.start >= loaded.screenAt);
+    const decodes = devtoolsDecodes(await loaded.tracing.browser.stopTracing(), loaded.tracing.stampAt);
     // A decode inside a long task is taken out of it; the rest of that task still counts.
     const own = tasks.map(
       (t) =>

@@ -41,7 +41,7 @@ function installed(dir: string): Record<string, unknown> {
  * other has only through another) install the same, and packages this tree added since (a tool
  * that only its scripts use) are never imported by the earlier code.
  */
-export function installsAllOf(here: Record<string, unknown>, there: Record<string, unknown>): boolean {
+function installsAllOf(here: Record<string, unknown>, there: Record<string, unknown>): boolean {
   return Object.entries(there).every(([name, entry]) => JSON.stringify(here[name]) === JSON.stringify(entry));
 }
 

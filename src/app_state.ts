@@ -48,6 +48,9 @@ export interface ShellDeps {
   redrawAll(): void;
 }
 
+/** Whether a stored token links this device (an empty one does not). */
+const linked = (token: string | null): boolean => token !== null && token !== '';
+
 /** The shell: the route decision, the preference setters, the lock on background and the idle lock. */
 export class NivaltaAppState extends ScreenState {
   _route: Route = 'loading';
@@ -95,7 +98,7 @@ export class NivaltaAppState extends ScreenState {
       ]);
       // Without a token there is no lock to put in force, and the link screen need not wait for
       // the check (another read of the store, or a call to the platform).
-      if (token === null || token === '') bio = false;
+      if (!linked(token)) bio = false;
       else if (bio) bio = await (this.deps.biometrics ?? platformBiometrics).isEnrolled();
     } catch {
       // The store could not be read: nothing read so far is applied, and the route stays. With no
@@ -110,7 +113,7 @@ export class NivaltaAppState extends ScreenState {
     this._themeMode = this._modeFrom(mode);
     this._idleMinutes = idle;
     this._awaySeconds = away;
-    if (token === null || token === '') this._setState('link');
+    if (!linked(token)) this._setState('link');
     else this._setState(this._bio ? 'locked' : 'vault');
   };
 
