@@ -44,6 +44,8 @@ type Entry = VaultItem | typeof DASHBOARD;
 
 interface Snapshot {
   data: readonly Entry[];
+  /** What chose the entries (the state's `listChoice`): another choice starts the list at its top. */
+  choice: string;
   /** Changes with every redraw of the state and every look change, so the rows are asked again. */
   version: string;
 }
@@ -147,6 +149,7 @@ const VaultList = memo(function VaultList({ vault, snapshot, onRefresh, topInset
     <HeightsContext.Provider value={heights}>
       <GentleList
         data={snapshot.data}
+        entriesKey={snapshot.choice}
         getItem={itemAt}
         getItemCount={countOf}
         extraData={version}
@@ -206,7 +209,8 @@ export function VaultBody({ vault, topInset = 0, onScroll }: BodyProps) {
     [filtered, showDashboard],
   );
   const version = `${vault.snapshot()}:${look.version}`;
-  const snapshot = useMemo(() => ({ data, version }), [data, version]);
+  const choice = vault.listChoice;
+  const snapshot = useMemo(() => ({ data, choice, version }), [data, choice, version]);
   // A keystroke redraws the search box at once; the list follows in a render that typing can
   // interrupt, so a long vault never holds up the next key.
   const shown = useDeferredValue(snapshot);

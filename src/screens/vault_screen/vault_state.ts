@@ -498,6 +498,11 @@ export class VaultScreenState extends ScreenState {
     return this._index;
   }
 
+  /** What chooses the list's entries and their order: the search, the filters and the order. */
+  get listChoice(): string {
+    return `${this._query}\n${this._category}\n${this._folder}\n${this._sort}`;
+  }
+
   /** The folder header shows for a selected folder that exists. */
   get showFolderHeader(): boolean {
     return this._folder !== null && this._validFolder(this._folder);

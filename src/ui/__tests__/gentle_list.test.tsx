@@ -19,6 +19,15 @@ function Cell({ id }: { id: number }) {
   return <Text>{`row ${id}`}</Text>;
 }
 
+/** The cells mounted in each commit that brought the list other data. */
+let seenWithData: number[] = [];
+function DataProbe({ data }: { data: number[] }) {
+  useLayoutEffect(() => {
+    seenWithData.push(mounted);
+  }, [data]);
+  return null;
+}
+
 /** Urgent state next to the list: a keystroke's stand-in. */
 function Counter() {
   const [n, setN] = useState(0);
@@ -32,15 +41,18 @@ function Counter() {
 }
 
 const DATA = Array.from({ length: 100 }, (_, i) => i);
+/** Other entries: a search's results. */
+const FOUND = Array.from({ length: 60 }, (_, i) => 1000 + i);
 const ROW = 50;
 
 type ListKind = ComponentType<VirtualizedListProps>;
 
-function Screen({ List }: { List: ListKind }) {
+function Screen({ List, data = DATA, entriesKey }: { List: ListKind; data?: number[]; entriesKey?: string }) {
   return (
     <View>
       <List
-        data={DATA}
+        data={data}
+        {...{ entriesKey }}
         getItem={(data: number[], i: number) => data[i]}
         getItemCount={(data: number[]) => data.length}
         keyExtractor={String}
@@ -53,6 +65,7 @@ function Screen({ List }: { List: ListKind }) {
       />
       {/* After the list: its commit effects run once the list's cells have run theirs. */}
       <Counter />
+      <DataProbe data={data} />
     </View>
   );
 }
@@ -92,6 +105,7 @@ async function withBump(event: () => void) {
 beforeEach(() => {
   mounted = 0;
   seenByCounter = [];
+  seenWithData = [];
 });
 afterEach(() => jest.useRealTimers());
 
@@ -132,6 +146,42 @@ describe('GentleList', () => {
     await withBump(layOut(20));
     expect(seenByCounter[2]).toBe(filled);
     expect(mounted).toBeGreaterThan(filled);
+  });
+
+  describe('when its entries change', () => {
+    const scrolledTo = jest.spyOn(VirtualizedList.prototype, 'scrollToOffset');
+    beforeEach(() => scrolledTo.mockClear());
+
+    it('draws only its first cells again, from its top, for other entries', async () => {
+      const { rerender } = await render(<Screen List={GentleList} entriesKey="all" />);
+      await sizeContent();
+      await withBump(layOut(10));
+      expect(mounted).toBeGreaterThan(4);
+      await rerender(<Screen List={GentleList} data={FOUND} entriesKey="found" />);
+      // The new entries' commit: the first two cells; the list then fills its window as at the start.
+      expect(seenWithData.at(-1)).toBe(2);
+      expect(screen.getByText('row 1001')).toBeTruthy();
+      expect(scrolledTo).toHaveBeenCalledWith({ offset: 0, animated: false });
+    });
+
+    it('keeps the cells it has drawn, and where it is, for the same entries changed', async () => {
+      const { rerender } = await render(<Screen List={GentleList} entriesKey="all" />);
+      await sizeContent();
+      await withBump(layOut(10));
+      const drawn = mounted;
+      await rerender(<Screen List={GentleList} data={DATA.slice(1)} entriesKey="all" />);
+      expect(seenWithData.at(-1)).toBeGreaterThanOrEqual(drawn);
+      expect(scrolledTo).not.toHaveBeenCalled();
+    });
+
+    it('the plain list redraws as many cells as it had drawn', async () => {
+      const { rerender } = await render(<Screen List={VirtualizedList} />);
+      await sizeContent();
+      await withBump(layOut(10));
+      const drawn = mounted;
+      await rerender(<Screen List={VirtualizedList} data={FOUND} />);
+      expect(seenWithData.at(-1)).toBeGreaterThanOrEqual(drawn);
+    });
   });
 
   it('fills the window as far as the plain list does', async () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet, VirtualizedList } from 'react-native';
 
 import { Api } from '../../../api';
 import { ClipboardClearer } from '../../../clipboard_clear';
@@ -552,6 +552,23 @@ describe('redraws', () => {
     const body = mockBodyRenders;
     for (let s = 0; s < 3; s++) await act(() => jest.advanceTimersByTimeAsync(1000));
     expect([mockCardRenders, mockBodyRenders, mockCodeRowRenders]).toEqual([cards, body, 0]);
+  });
+
+  it('a new search, filter or order starts the list again at its top; a change to the cards does not', async () => {
+    const scrolledTo = jest.spyOn(VirtualizedList.prototype, 'scrollToOffset');
+    await show();
+    await press(within(screen.getByTestId('item-card-2')).getByLabelText('Reveal password, Bank'));
+    expect(scrolledTo).not.toHaveBeenCalled();
+    for (const choose of [
+      () => type('a'),
+      () => press(screen.getByTestId('category-email')),
+      () => act(async () => kit.state.setSort('az')),
+    ]) {
+      scrolledTo.mockClear();
+      await choose();
+      expect(scrolledTo).toHaveBeenCalledWith({ offset: 0, animated: false });
+    }
+    scrolledTo.mockRestore();
   });
 
   it('revealing a value redraws that card alone', async () => {
