@@ -151,6 +151,7 @@ describe('GentleList', () => {
   describe('when its entries change', () => {
     const scrolledTo = jest.spyOn(VirtualizedList.prototype, 'scrollToOffset');
     beforeEach(() => scrolledTo.mockClear());
+    afterAll(() => scrolledTo.mockRestore());
 
     it('draws only its first cells again, from its top, for other entries', async () => {
       const { rerender } = await render(<Screen List={GentleList} entriesKey="all" />);
