@@ -3,14 +3,15 @@ import type { Browser, Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
 import { launchBrowser, screenshot, stack } from './harness';
-import { cardTitles, clipboard, openLinkedVault, typeSearch } from './journey';
+import { cards, cardTitles, clipboard, openLinkedVault, typeSearch } from './journey';
 import { untilEqual } from './page_wait';
 import { totpAt } from './otp';
 
 // Finding things in the vault: the A–Z order beside the search (kept through a reload), a tap on
 // an authenticator code that copies it, the next code read ahead in a period's last ten seconds,
-// and what shows when a search finds nothing: a way to clear it, and the count found outside the
-// chosen folder with a search of everything. In Arabic and English, with screenshots in both
+// what shows when a search finds nothing: a way to clear it, and the count found outside the
+// chosen folder with a search of everything; and a search made far down the list, which shows its
+// results from their top. In Arabic and English, with screenshots in both
 // themes. The items are this run's own (the files of a run share one account).
 
 type Lang = 'ar' | 'en';
@@ -151,6 +152,26 @@ describe.each(['ar', 'en'] as const)('in %s', (lang) => {
     await expect(page.getByTestId('vault-sort').getAttribute('aria-label')).resolves.toBe(tr.order(tr.az));
     await chooseOrder(page, 'newest');
     await untilEqual(() => cardTitles(page), [pinned, ...[...made].reverse()]);
+    await done(page);
+  });
+
+  it('a search made far down the list shows its results from their top', async () => {
+    // This run's items, so that the search below finds more than fit above the place scrolled to.
+    const far = `far${lang}${RUN}`;
+    for (let i = 0; i < 30; i++) await createItem({ title: `${far} ${i}` });
+    const page = await openLinkedVault(browser, { lang, cards: true });
+    const list = page.getByTestId('vault-list');
+    const scrollTop = () => list.evaluate((el) => Math.round(el.scrollTop));
+    await list.evaluate((el) => {
+      el.scrollTop = 2000;
+    });
+    await untilEqual(async () => (await scrollTop()) > 1000, true);
+    await typeSearch(page, 'a');
+    await page.getByText(`${far} 29`).waitFor();
+    await untilEqual(scrollTop, 0);
+    const [box, first] = await Promise.all([list.boundingBox(), cards(page).first().boundingBox()]);
+    expect(first!.y).toBeGreaterThanOrEqual(box!.y);
+    expect(first!.y).toBeLessThan(box!.y + box!.height / 2);
     await done(page);
   });
 
