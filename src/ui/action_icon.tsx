@@ -4,9 +4,8 @@
 // smaller circle it draws, and shows its name as a tooltip on hover and on a long press.
 import { memo, useMemo } from 'react';
 import { Pressable, type PressableProps, StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
-
 import { useTooltip } from './app_tooltip';
+import { Glyph } from './glyph';
 import { useLook } from './look';
 import { pressFeedback } from './press_feedback';
 import { stateLayers } from './state_layers';
@@ -53,9 +52,7 @@ function ActionIconView({ icon, label, color, size, onPress, disabled = false, p
   }, [tint]);
   const tip = useTooltip(label, { onPress, onPressOut: feedback.props.onPressOut });
   const off = disabled || onPress === undefined;
-  const box = size + 2 * PADDING;
-  const target = Math.max(MIN_TARGET, box);
-  const inset = (box - target) / 2;
+  const sized = sizeStyles(size);
   return (
     <>
       <Pressable
@@ -67,11 +64,7 @@ function ActionIconView({ icon, label, color, size, onPress, disabled = false, p
         accessibilityState={{ disabled }}
         {...(pressed === undefined ? null : { 'aria-pressed': pressed })}
         testID={testID}
-        style={[
-          styles.target,
-          { width: target, height: target, borderRadius: target / 2, margin: inset },
-          off ? styles.off : null,
-        ]}
+        style={[styles.target, sized.target, off ? styles.off : null]}
       >
         {(state) => {
           const { hovered, pressed: down } = state as PressState;
@@ -81,12 +74,12 @@ function ActionIconView({ icon, label, color, size, onPress, disabled = false, p
               collapsable={false}
               style={[
                 styles.circle,
-                { width: box, height: box, borderRadius: box / 2 },
+                sized.circle,
                 hovered && !off ? { backgroundColor: layers.hover } : null,
                 down && feedback.pressedColor !== null ? { backgroundColor: feedback.pressedColor } : null,
               ]}
             >
-              <Icon source={icon} size={size} color={tint} />
+              <Glyph name={icon} size={size} color={tint} />
             </View>
           );
         }}
@@ -97,6 +90,23 @@ function ActionIconView({ icon, label, color, size, onPress, disabled = false, p
 }
 
 export const ActionIcon = memo(ActionIconView);
+
+const bySize = new Map<number, { target: object; circle: object }>();
+
+/** The target's and the circle's sizes, registered once per icon size. */
+function sizeStyles(size: number) {
+  let sized = bySize.get(size);
+  if (!sized) {
+    const box = size + 2 * PADDING;
+    const target = Math.max(MIN_TARGET, box);
+    sized = StyleSheet.create({
+      target: { width: target, height: target, borderRadius: target / 2, margin: (box - target) / 2 },
+      circle: { width: box, height: box, borderRadius: box / 2 },
+    });
+    bySize.set(size, sized);
+  }
+  return sized;
+}
 
 const styles = StyleSheet.create({
   target: {

@@ -1,9 +1,9 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { argbToCss } from '../../theme';
 import { ActionIcon } from '../../ui/action_icon';
 import { DirectionFrame } from '../../ui/direction_frame';
+import { Glyph } from '../../ui/glyph';
 import { useLook } from '../../ui/look';
 import { MONO_FONT } from '../../ui/mono_font';
 import type { FieldView, VaultScreenState } from './vault_state';
@@ -81,7 +81,7 @@ export function FieldRow({ row, vault }: Props) {
       {...(WEB ? { role: 'group', 'aria-label': row.label } : null)}
       testID="field-row"
     >
-      <Icon source={_iconFor(field.type)} size={18} color={colors.muted} />
+      <Glyph name={_iconFor(field.type)} size={18} color={colors.muted} />
       {ltr ? <DirectionFrame dir="ltr">{value}</DirectionFrame> : <View style={styles.fill}>{value}</View>}
       {masked && (
         <ActionIcon

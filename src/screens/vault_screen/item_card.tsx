@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { argbToCss, FIXED_COLOURS, NTheme } from '../../theme';
 import { ActionIcon } from '../../ui/action_icon';
+import { Glyph } from '../../ui/glyph';
 import { useLook } from '../../ui/look';
 import { cardStyle } from '../../ui/paper_theme';
 import { AppText } from '../../ui/text';
@@ -41,7 +41,7 @@ function ItemCardView({ view, vault }: ItemCardProps) {
           </AppText>
           {view.folderName !== null && (
             <View style={styles.folderLine} testID="item-folder">
-              <Icon source="folder" size={14} color={brand} />
+              <Glyph name="folder" size={14} color={brand} />
               <AppText
                 natural
                 style={[styles.folderName, { color: argbToCss(NTheme.brandDark) }]}

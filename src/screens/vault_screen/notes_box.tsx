@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { S } from '../../strings';
+import { Glyph } from '../../ui/glyph';
 import { useLook } from '../../ui/look';
 import { AppText } from '../../ui/text';
 
@@ -18,7 +18,7 @@ export function NotesBox({ text }: { text: string }) {
       {...(WEB ? { role: 'group', 'aria-label': S.t('notes') } : null)}
       testID="item-notes"
     >
-      <Icon source="note-text-outline" size={16} color={colors.muted} />
+      <Glyph name="note-text-outline" size={16} color={colors.muted} />
       <AppText
         natural
         style={[styles.text, { color: colors.muted }]}

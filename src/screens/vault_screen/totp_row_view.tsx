@@ -1,6 +1,5 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import type { VaultField } from '../../models';
 import { S, secondsText } from '../../strings';
@@ -8,6 +7,7 @@ import { argbToCss, FIXED_COLOURS, NTheme } from '../../theme';
 import { ActionIcon } from '../../ui/action_icon';
 import { CountdownRing } from '../../ui/countdown_ring';
 import { DirectionFrame } from '../../ui/direction_frame';
+import { Glyph } from '../../ui/glyph';
 import { useLook } from '../../ui/look';
 import { AppText } from '../../ui/text';
 import type { CodeClock } from './code_clock';
@@ -88,7 +88,7 @@ export function TotpRowView({ field, vault, copyName }: Props) {
   const lead = useMemo(
     () => (
       <>
-        <Icon source="clock-outline" size={18} color={brand} />
+        <Glyph name="clock-outline" size={18} color={brand} />
         <AppText style={styles.label}>{S.t('authenticator')}</AppText>
         <View style={styles.gap} />
       </>
