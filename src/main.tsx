@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useContext, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -71,16 +71,51 @@ function loadVaultCode(): Promise<VaultCode> {
   return vaultLoading;
 }
 
-/** Fetches the vault's code when the page is idle, so the first screen takes input first. */
-function preloadVaultCode(): () => void {
-  if (vaultModule) return () => {};
-  const load = () => void loadVaultCode().catch(() => {});
+/**
+ * Fetches the vault's code when the page is idle, so the first screen takes input first, and hands
+ * it to `then` once it is in (unless cancelled before).
+ */
+function preloadVaultCode(then: (code: VaultCode) => void = () => {}): () => void {
+  let live = true;
+  const load = () =>
+    void loadVaultCode().then(
+      (code) => live && then(code),
+      () => {},
+    );
+  if (vaultModule) {
+    load();
+    return () => (live = false);
+  }
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(load, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
+    return () => {
+      live = false;
+      cancelIdleCallback(id);
+    };
   }
   const id = setTimeout(load, 0);
-  return () => clearTimeout(id);
+  return () => {
+    live = false;
+    clearTimeout(id);
+  };
+}
+
+/** The vault's fonts have been looked up ahead in this page (in the browser, once per start). */
+let fontsWarmed = Platform.OS !== 'web';
+
+/**
+ * On the first screen, once the vault's code is in: the vault's summary and a card laid out unseen,
+ * then taken away, so that the vault's first frame does not also look up its fonts.
+ */
+function FontWarmupSlot() {
+  const [code, setCode] = useState<VaultCode | null>(null);
+  useEffect(() => (fontsWarmed ? undefined : preloadVaultCode(setCode)), []);
+  if (code === null || fontsWarmed) return null;
+  const done = () => {
+    fontsWarmed = true;
+    setCode(null);
+  };
+  return <code.VaultFontWarmup onDone={done} />;
 }
 
 /** Runs `next` once the vault's code is in (or failed to come: the vault page then tries again). */
@@ -204,6 +239,7 @@ function AppFrame({ shell, mode }: { shell: NivaltaAppState; mode: 'light' | 'da
               ) : (
                 <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
                   <RoutePage codeFailed={vault.failed} onRetry={vault.retry} />
+                  <FontWarmupSlot />
                 </View>
               )}
               <DialogHost />

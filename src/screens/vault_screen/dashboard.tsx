@@ -177,12 +177,18 @@ function CategoryCard({ figures }: { figures: DashboardFigures }) {
 }
 
 /** The vault summary; nothing at all for an empty vault. */
-export const Dashboard = memo(function Dashboard({ figures }: { figures: DashboardFigures }) {
+export const Dashboard = memo(function Dashboard({
+  figures,
+  testID = 'dashboard',
+}: {
+  figures: DashboardFigures;
+  testID?: string;
+}) {
   // Language, accent and theme changes reach this memoised view through the look.
   useLook();
   if (figures.itemCount === 0) return null;
   return (
-    <View style={styles.column} testID="dashboard">
+    <View style={styles.column} testID={testID}>
       <View style={styles.row}>
         <Kpi
           color={NTheme.brand}

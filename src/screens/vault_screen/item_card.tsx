@@ -18,6 +18,8 @@ export interface ItemCardProps {
   view: CardView;
   /** Where the presses go. */
   vault: VaultScreenState;
+  /** The card's test id; `item-card-` and the item's id unless given. */
+  testID?: string;
 }
 
 /**
@@ -26,13 +28,13 @@ export interface ItemCardProps {
  * changes. The clock does not reach the card: its authenticator rows follow the screen's
  * one-second clock on their own.
  */
-function ItemCardView({ view, vault }: ItemCardProps) {
+function ItemCardView({ view, vault, testID }: ItemCardProps) {
   const look = useLook();
   const { colors } = look.theme;
   const brand = argbToCss(NTheme.brand);
   const { item } = view;
   return (
-    <View style={[cardStyle(look.mode), styles.card]} testID={`item-card-${item.id}`}>
+    <View style={[cardStyle(look.mode), styles.card]} testID={testID ?? `item-card-${item.id}`}>
       <View style={styles.header}>
         <View style={styles.heading}>
           {/* A heading under the screen's title, reading in its own direction. */}

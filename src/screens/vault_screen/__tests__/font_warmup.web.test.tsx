@@ -1,0 +1,74 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+import { S } from '../../../strings';
+import { LookProvider } from '../../../ui/look';
+import { VaultFontWarmup } from '../font_warmup';
+
+// The browser build: the summary and sample cards laid out unseen on the first screen, so that the
+// vault's first frame finds its fonts looked up.
+jest.mock('../../../platform/secure_store', () => ({ platformSecureStore: {} }));
+jest.mock('expo-font', () => ({ isLoaded: () => true, loadAsync: async () => {} }));
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// react-native-web reports layouts through a resize observer, which jsdom lacks: this one reports
+// each element once, as a browser does when it starts observing.
+class ReportingObserver {
+  constructor(private readonly report: (entries: { target: Element }[]) => void) {}
+  observe(target: Element) {
+    setTimeout(() => this.report([{ target }]), 0);
+  }
+  unobserve() {}
+  disconnect() {}
+}
+
+let root: Root;
+let container: HTMLElement;
+beforeEach(() => {
+  jest.useFakeTimers();
+  (globalThis as { ResizeObserver?: unknown }).ResizeObserver = ReportingObserver;
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  delete (globalThis as { ResizeObserver?: unknown }).ResizeObserver;
+  jest.useRealTimers();
+});
+
+describe.each(['ar', 'en'] as const)('the font warm-up in %s', (lang) => {
+  it('lays out the summary and cards unseen, in both scripts, and says when it is done', async () => {
+    S.lang = lang;
+    const onDone = jest.fn();
+    await act(async () =>
+      root.render(
+        <LookProvider mode="dark">
+          <VaultFontWarmup onDone={onDone} />
+        </LookProvider>,
+      ),
+    );
+    const box = container.querySelector('[data-testid="font-warmup"]') as HTMLElement;
+    const style = getComputedStyle(box);
+    expect([style.visibility, style.position, style.height, style.overflowY]).toEqual([
+      'hidden',
+      'absolute',
+      '0px',
+      'hidden',
+    ]);
+    expect(box.getAttribute('aria-hidden')).toBe('true');
+    // Nothing in it passes for the vault's own summary or cards.
+    expect(container.querySelector('[data-testid="dashboard"], [data-testid^="item-card-"]')).toBeNull();
+    expect(box.querySelectorAll('[data-testid="font-warmup-card"]')).toHaveLength(2);
+    expect(box.querySelector('[data-testid="font-warmup-summary"]')).not.toBeNull();
+    const text = box.textContent ?? '';
+    expect(text).toMatch(/[a-z]/i);
+    expect(text).toMatch(/[\u0600-\u06ff]/);
+    expect(text).toContain('••••••••');
+    expect(onDone).not.toHaveBeenCalled();
+
+    await act(async () => jest.runAllTimers());
+    expect(onDone).toHaveBeenCalled();
+  });
+});
