@@ -131,6 +131,44 @@ describe('linking', () => {
   });
 });
 
+describe('the first screen while idle', () => {
+  // Records each time the vault's font warm-up comes and goes, with how it sat in the page.
+  const WATCH_WARMUP = `(() => {
+    const seen = (window.__warmup = []);
+    new MutationObserver(() => {
+      const el = document.querySelector('[data-testid="font-warmup"]');
+      if (!!el === (seen.length % 2 === 1)) return;
+      if (!el) return seen.push({ gone: true });
+      const s = getComputedStyle(el);
+      seen.push({
+        visibility: s.visibility,
+        height: el.getBoundingClientRect().height,
+        laidOut: el.firstElementChild.getBoundingClientRect().height > 0,
+        pageHeight: document.scrollingElement.scrollHeight,
+        cards: document.querySelectorAll('[data-testid^="item-card-"], [data-testid="dashboard"]').length,
+      });
+    }).observe(document, { subtree: true, childList: true });
+  })()`;
+
+  it("lays out the vault's fonts unseen once, adds nothing to the page, and takes them away", async () => {
+    const page = await newPage(browser());
+    await page.addInitScript(WATCH_WARMUP);
+    await open(page);
+    await page.getByTestId('link-code').fill('abc');
+    await page.waitForFunction('window.__warmup.length >= 2', undefined, { timeout: 20_000 });
+    const [shown, gone] = (await page.evaluate('window.__warmup')) as object[];
+    expect(shown).toEqual({ visibility: 'hidden', height: 0, laidOut: true, pageHeight: 915, cards: 0 });
+    expect(gone).toEqual({ gone: true });
+    // The screen kept its input, and a redraw of the screen (the language) brings no second one.
+    expect(await page.getByTestId('link-code').inputValue()).toBe('abc');
+    await page.getByText('English', { exact: true }).click();
+    await page.getByText(EN.connect, { exact: true }).waitFor();
+    await page.waitForTimeout(1500);
+    expect(((await page.evaluate('window.__warmup')) as object[]).length).toBe(2);
+    await page.context().close();
+  });
+});
+
 describe('after linking', () => {
   let page: Page;
   beforeAll(async () => {
