@@ -1,7 +1,7 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Icon } from 'react-native-paper';
 
+import { webRoot } from '../__testkit__/web_root';
 import { Glyph } from '../glyph';
 
 // The browser build: the list's light icon beside Paper's, under react-native-web in jsdom.
@@ -17,22 +17,13 @@ jest.mock('expo-font', () => ({
   isLoaded: () => mockFont.loaded,
   loadAsync: () => new Promise<void>((resolve) => mockFont.waiting.push(resolve)),
 }));
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-let root: Root;
-let container: HTMLElement;
+const web = webRoot();
 beforeEach(() => {
   mockFont.loaded = true;
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
 });
 
-const draw = (node: React.ReactNode) => act(async () => root.render(node));
-const glyphOf = (testID: string) => container.querySelector(`[data-testid="${testID}"]`) as HTMLElement;
+const { draw } = web;
+const glyphOf = (testID: string) => web.container.querySelector(`[data-testid="${testID}"]`) as HTMLElement;
 
 describe('the light icon', () => {
   it.each([
@@ -71,7 +62,7 @@ describe('the light icon', () => {
         <Glyph name="content-copy" size={18} color="#000" testID="light" />
       </>,
     );
-    expect(container.textContent).toBe('');
+    expect(web.container.textContent).toBe('');
     await act(async () => mockFont.arrive());
     expect(glyphOf('light').textContent).toBe(glyphOf('paper').textContent);
     expect(glyphOf('light').textContent).not.toBe('');

@@ -1,7 +1,7 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 
 import { S } from '../../../strings';
+import { webRoot } from '../../../ui/__testkit__/web_root';
 import { LookProvider } from '../../../ui/look';
 import { VaultFontWarmup } from '../font_warmup';
 
@@ -9,7 +9,6 @@ import { VaultFontWarmup } from '../font_warmup';
 // vault's first frame finds its fonts looked up.
 jest.mock('../../../platform/secure_store', () => ({ platformSecureStore: {} }));
 jest.mock('expo-font', () => ({ isLoaded: () => true, loadAsync: async () => {} }));
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 // react-native-web reports layouts through a resize observer, which jsdom lacks: this one reports
 // each element once, as a browser does when it starts observing.
@@ -22,18 +21,12 @@ class ReportingObserver {
   disconnect() {}
 }
 
-let root: Root;
-let container: HTMLElement;
+const web = webRoot();
 beforeEach(() => {
   jest.useFakeTimers();
   (globalThis as { ResizeObserver?: unknown }).ResizeObserver = ReportingObserver;
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
 });
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   delete (globalThis as { ResizeObserver?: unknown }).ResizeObserver;
   jest.useRealTimers();
 });
@@ -42,14 +35,12 @@ describe.each(['ar', 'en'] as const)('the font warm-up in %s', (lang) => {
   it('lays out the summary and cards unseen, in both scripts, and says when it is done', async () => {
     S.lang = lang;
     const onDone = jest.fn();
-    await act(async () =>
-      root.render(
-        <LookProvider mode="dark">
-          <VaultFontWarmup onDone={onDone} />
-        </LookProvider>,
-      ),
+    await web.draw(
+      <LookProvider mode="dark">
+        <VaultFontWarmup onDone={onDone} />
+      </LookProvider>,
     );
-    const box = container.querySelector('[data-testid="font-warmup"]') as HTMLElement;
+    const box = web.container.querySelector('[data-testid="font-warmup"]') as HTMLElement;
     const style = getComputedStyle(box);
     expect([style.visibility, style.position, style.height, style.overflowY]).toEqual([
       'hidden',
@@ -59,7 +50,7 @@ describe.each(['ar', 'en'] as const)('the font warm-up in %s', (lang) => {
     ]);
     expect(box.getAttribute('aria-hidden')).toBe('true');
     // Nothing in it passes for the vault's own summary or cards.
-    expect(container.querySelector('[data-testid="dashboard"], [data-testid^="item-card-"]')).toBeNull();
+    expect(web.container.querySelector('[data-testid="dashboard"], [data-testid^="item-card-"]')).toBeNull();
     expect(box.querySelectorAll('[data-testid="font-warmup-card"]')).toHaveLength(2);
     expect(box.querySelector('[data-testid="font-warmup-summary"]')).not.toBeNull();
     const text = box.textContent ?? '';
