@@ -10,6 +10,8 @@ export interface WebRoot {
   readonly container: HTMLElement;
   /** Draws `node` in it and lets its effects run. */
   draw(node: ReactNode): Promise<void>;
+  /** Hands `node` to the root as it stands (for a caller that draws inside its own `act`). */
+  render(node: ReactNode): void;
 }
 
 /** Called at a test file's top level: a root is made before each test and taken down after it. */
@@ -30,5 +32,6 @@ export function webRoot(): WebRoot {
       return container;
     },
     draw: (node) => act(async () => root.render(node)),
+    render: (node) => root.render(node),
   };
 }

@@ -1,7 +1,7 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { IconButton } from 'react-native-paper';
 
+import { webRoot } from '../__testkit__/web_root';
 import { paperTheme } from '../paper_theme';
 import { ActionIcon } from '../action_icon';
 import { LookProvider } from '../look';
@@ -17,24 +17,12 @@ interface Colour {
 }
 const color = jest.requireActual<(css: string) => Colour>('color');
 jest.mock('expo-font', () => ({ isLoaded: () => true, loadAsync: async () => {} }));
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-let root: Root;
-let container: HTMLElement;
-beforeEach(() => {
-  jest.useFakeTimers();
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-  jest.useRealTimers();
-});
+const web = webRoot();
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
-const button = (label: string) => container.querySelector(`[aria-label="${label}"]`) as HTMLElement;
-const draw = (node: React.ReactNode) =>
-  act(async () => root.render(<LookProvider mode="light">{node}</LookProvider>));
+const button = (label: string) => web.container.querySelector(`[aria-label="${label}"]`) as HTMLElement;
+const draw = (node: React.ReactNode) => web.draw(<LookProvider mode="light">{node}</LookProvider>);
 const { colors } = paperTheme('light');
 
 describe('the light icon button', () => {
@@ -158,7 +146,7 @@ describe('the light icon button’s name', () => {
   it('is no tooltip for a button its row names', async () => {
     const onPress = jest.fn();
     await draw(<ActionIcon icon="content-copy" size={18} color="#123456" testID="copy" onPress={onPress} />);
-    const b = container.querySelector('[data-testid="copy"]') as HTMLElement;
+    const b = web.container.querySelector('[data-testid="copy"]') as HTMLElement;
     await hover(b, 'enter');
     await act(async () => jest.advanceTimersByTime(2000));
     expect(tip()).toBeNull();

@@ -1,6 +1,6 @@
 import { act } from 'react';
 import { TestHost } from '../../../ui/__testkit__/test_host';
-import { createRoot, type Root } from 'react-dom/client';
+import { webRoot } from '../../../ui/__testkit__/web_root';
 
 import { S } from '../../../strings';
 import { type Kit, settle, shown } from '../__testkit__/vault_kit';
@@ -11,21 +11,14 @@ import { ItemCard } from '../item_card';
 jest.mock('../../../platform/secure_store', () => ({ platformSecureStore: {} }));
 // Icon fonts are assets the web bundler serves; here every face counts as loaded.
 jest.mock('expo-font', () => ({ isLoaded: () => true, loadAsync: async () => {} }));
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-let root: Root;
-let container: HTMLElement;
+const web = webRoot();
 let kit: Kit;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 1_000_000 });
   S.lang = 'ar';
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
 });
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   kit.state.detach();
   jest.useRealTimers();
 });
@@ -43,7 +36,7 @@ async function showCard() {
     },
   ]);
   const draw = () =>
-    root.render(
+    web.render(
       <TestHost snacks={false}>
         <ItemCard view={kit.state.cardView(kit.state._items[0])} vault={kit.state} />
       </TestHost>,
@@ -53,8 +46,10 @@ async function showCard() {
 }
 
 const textNode = (text: string) =>
-  [...container.querySelectorAll('div')].find((el) => el.textContent === text && el.children.length === 0)!;
-const button = (label: string) => container.querySelector(`[aria-label="${label}"]`) as HTMLElement;
+  [...web.container.querySelectorAll('div')].find(
+    (el) => el.textContent === text && el.children.length === 0,
+  )!;
+const button = (label: string) => web.container.querySelector(`[aria-label="${label}"]`) as HTMLElement;
 
 it('sets a left-to-right value in a dir="ltr" box inside the right-to-left card', async () => {
   await showCard();
@@ -76,7 +71,9 @@ it('tells assistive tech whether the item is pinned and a value revealed', async
 
 it('marks the title a heading of the second level and names each value by its field', async () => {
   await showCard();
-  expect(container.querySelector('h2')?.textContent).toBe('حساب');
-  const groups = [...container.querySelectorAll('[role="group"]')].map((g) => g.getAttribute('aria-label'));
+  expect(web.container.querySelector('h2')?.textContent).toBe('حساب');
+  const groups = [...web.container.querySelectorAll('[role="group"]')].map((g) =>
+    g.getAttribute('aria-label'),
+  );
   expect(groups).toEqual(['اسم مستخدم', 'كلمة مرور']);
 });
