@@ -4,6 +4,7 @@
 // smaller circle it draws, and shows its name as a tooltip on hover and on a long press.
 import { memo, useMemo } from 'react';
 import { Pressable, type PressableProps, StyleSheet, View } from 'react-native';
+
 import { useTooltip } from './app_tooltip';
 import { Glyph } from './glyph';
 import { useLook } from './look';

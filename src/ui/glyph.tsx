@@ -12,7 +12,7 @@ const FAMILY = MaterialCommunityIcons.getFontFamily();
 const looks = new Map<string, TextStyle>();
 
 /** The glyph's text style for a size and colour: the same object every time it is asked for. */
-export function _glyphStyle(size: number, color: string): TextStyle {
+function glyphStyle(size: number, color: string): TextStyle {
   const key = `${size} ${color}`;
   let style = looks.get(key);
   if (!style) {
@@ -36,8 +36,6 @@ interface Props {
   name: string;
   size: number;
   color: string;
-  /** Drawn mirrored: for icons that point along the reading direction. */
-  mirrored?: boolean;
   testID?: string;
 }
 
@@ -46,14 +44,14 @@ interface Props {
  * and never a target of its own. Until the font is in, the family's component draws it, which
  * waits for the font and draws it again.
  */
-function GlyphView({ name, size, color, mirrored = false, testID }: Props) {
+function GlyphView({ name, size, color, testID }: Props) {
   if (!Font.isLoaded(FAMILY)) {
     return (
       <MaterialCommunityIcons
         name={name as IconName}
         size={size}
         color={color}
-        style={mirrored ? [styles.line, { lineHeight: size }, styles.mirrored] : { lineHeight: size }}
+        style={{ lineHeight: size }}
         {...HIDDEN}
         testID={testID}
       />
@@ -62,7 +60,7 @@ function GlyphView({ name, size, color, mirrored = false, testID }: Props) {
   const glyph = MaterialCommunityIcons.glyphMap[name as IconName];
   return (
     <Text
-      style={[_glyphStyle(size, color), mirrored ? styles.mirrored : null]}
+      style={glyphStyle(size, color)}
       selectable={false}
       allowFontScaling={false}
       {...HIDDEN}
@@ -81,8 +79,3 @@ const HIDDEN = {
 } as const;
 
 export const Glyph = memo(GlyphView);
-
-const styles = StyleSheet.create({
-  line: { backgroundColor: 'transparent' },
-  mirrored: { transform: [{ scaleX: -1 }] },
-});
