@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { journeyBrowser, newPage, screenshot, stack } from './harness';
-import { WATCH_FOR_TEXT } from './page_wait';
+import { waitForPage, WATCH_FOR_TEXT } from './page_wait';
 
 // Texts as the user sees them.
 const AR = {
@@ -155,7 +155,7 @@ describe('the first screen while idle', () => {
     await page.addInitScript(WATCH_WARMUP);
     await open(page);
     await page.getByTestId('link-code').fill('abc');
-    await page.waitForFunction('window.__warmup.length >= 2', undefined, { timeout: 20_000 });
+    await waitForPage(page, 'window.__warmup.length >= 2', 20_000);
     const [shown, gone] = (await page.evaluate('window.__warmup')) as object[];
     expect(shown).toEqual({ visibility: 'hidden', height: 0, laidOut: true, pageHeight: 915, cards: 0 });
     expect(gone).toEqual({ gone: true });
