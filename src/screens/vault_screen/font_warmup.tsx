@@ -1,9 +1,9 @@
 // The browser looks up a font the first time a text is laid out in it at a size and weight, and
 // looks up a fallback for each character the face lacks (Arabic letters in a Latin face). For the
-// summary and the first card those lookups are half of the first card's frame: measured in Chromium
-// at 4x CPU with 50 000 items, the frame took 186–242 ms with them and 111–133 ms when they had been
-// done before. This draws the summary and a sample card once, unseen, while the first screen is
-// idle, so that the vault's first frame finds its fonts looked up.
+// summary and the first card those lookups were about half of the first card's frame (measured in
+// Chromium at 4x CPU with 50 000 items: 128–200 ms, and 69–125 ms with the lookups done before).
+// This draws the summary and two sample cards once, unseen, while the first screen is idle, so
+// that the vault's first frame finds its fonts looked up.
 import { StyleSheet, View } from 'react-native';
 
 import { CATEGORIES } from '../../labels';
@@ -28,16 +28,22 @@ function sampleCards(): CardView[] {
     openName: type,
   });
   const card = (category: string, title: string, notes: string): CardView => {
-    const item = new VaultItem(category, [], { title, notes, tags: [title] });
+    const fields = [
+      field('username', 'name@example.com 0123456789', false),
+      // Masked: the row draws bullets, whatever the value.
+      field('password', 'x', true),
+      field('url', 'https://example.com/', false),
+    ];
+    const item = new VaultItem(
+      category,
+      fields.map((f) => f.field),
+      { title, notes, tags: [title] },
+    );
     return {
       item,
       title,
       folderName: S.t('unfiled'),
-      fields: [
-        field('username', 'name@example.com 0123456789', false),
-        field('password', 'secret', true),
-        field('url', 'https://example.com/', false),
-      ],
+      fields,
       notes,
       pinName: title,
       shareName: title,
