@@ -100,22 +100,14 @@ function preloadVaultCode(then: (code: VaultCode) => void = () => {}): () => voi
   };
 }
 
-/** The vault's fonts have been looked up ahead in this page (in the browser, once per start). */
-let fontsWarmed = Platform.OS !== 'web';
-
 /**
- * On the first screen, once the vault's code is in: the vault's summary and a card laid out unseen,
- * then taken away, so that the vault's first frame does not also look up its fonts.
+ * In the browser, on the first screen once the vault's code is in: the vault's fonts laid out
+ * unseen (`VaultFontWarmup`), so that the vault's first frame does not also look them up.
  */
 function FontWarmupSlot() {
   const [code, setCode] = useState<VaultCode | null>(null);
-  useEffect(() => (fontsWarmed ? undefined : preloadVaultCode(setCode)), []);
-  if (code === null || fontsWarmed) return null;
-  const done = () => {
-    fontsWarmed = true;
-    setCode(null);
-  };
-  return <code.VaultFontWarmup onDone={done} />;
+  useEffect(() => (Platform.OS === 'web' ? preloadVaultCode(setCode) : undefined), []);
+  return code ? <code.VaultFontWarmup /> : null;
 }
 
 /** Runs `next` once the vault's code is in (or failed to come: the vault page then tries again). */

@@ -2,9 +2,10 @@
 // looks up a fallback for each character the face lacks (Arabic letters in a Latin face). For the
 // summary and the first card those lookups were about half of the first card's frame (measured in
 // Chromium at 4x CPU with 50 000 items: 128–200 ms, and 69–125 ms with the lookups done before).
-// This draws the summary and two sample cards once, unseen, while the first screen is idle, so
-// that the vault's first frame finds its fonts looked up.
-import { StyleSheet, View } from 'react-native';
+// This draws the summary and two sample cards once, unseen: on the first screen while it is idle,
+// or, when the vault opened before that, while its first load runs.
+import { useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { CATEGORIES } from '../../labels';
 import { VaultField, VaultItem } from '../../models';
@@ -61,12 +62,17 @@ function sampleCards(): CardView[] {
 // Its buttons are never pressed: it is hidden, takes no pointer and leaves assistive tech alone.
 const NO_VAULT = null as unknown as VaultScreenState;
 
-interface Props {
-  /** Called once it has been laid out: its owner then takes it away. */
-  onDone: () => void;
-}
+// Phones draw none: their fonts are the system's.
+let warmedUp = Platform.OS !== 'web';
 
-export function VaultFontWarmup({ onDone }: Props) {
+/** Nothing once this page has laid the warm-up out; else the warm-up, until its first layout. */
+export function VaultFontWarmup() {
+  const [done, setDone] = useState(warmedUp);
+  if (done) return null;
+  const laidOut = () => {
+    warmedUp = true;
+    setDone(true);
+  };
   const cards = sampleCards();
   const figures = dashboardFigures(cards.map((c) => c.item));
   return (
@@ -78,7 +84,7 @@ export function VaultFontWarmup({ onDone }: Props) {
       importantForAccessibility="no-hide-descendants"
       testID="font-warmup"
     >
-      <View style={styles.page} onLayout={onDone}>
+      <View style={styles.page} onLayout={laidOut}>
         <Dashboard figures={figures} testID="font-warmup-summary" />
         {cards.map((view, i) => (
           <ItemCard key={i} view={view} vault={NO_VAULT} testID="font-warmup-card" />

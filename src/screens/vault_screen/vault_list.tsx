@@ -32,6 +32,7 @@ import { GentleList } from '../../ui/gentle_list';
 import { useLook } from '../../ui/look';
 import { AppText } from '../../ui/text';
 import { Dashboard } from './dashboard';
+import { VaultFontWarmup } from './font_warmup';
 import { ItemCard } from './item_card';
 import { FIRST_ENTRIES } from './list_window';
 import { RowHeights } from './row_heights';
@@ -234,6 +235,8 @@ export function VaultBody({ vault, topInset = 0, onScroll }: BodyProps) {
     return (
       <Centred testID="vault-busy" top={topInset}>
         <ActivityIndicator size="large" color={argbToCss(NTheme.brand)} />
+        {/* Opened before the first screen's warm-up: the fonts are looked up while the load runs. */}
+        <VaultFontWarmup />
       </Centred>
     );
   }

@@ -5,7 +5,7 @@ import { webRoot } from '../../../ui/__testkit__/web_root';
 import { LookProvider } from '../../../ui/look';
 import { VaultFontWarmup } from '../font_warmup';
 
-// The browser build: the summary and sample cards laid out unseen on the first screen, so that the
+// The browser build: the summary and sample cards laid out unseen, once per page, so that the
 // vault's first frame finds its fonts looked up.
 jest.mock('../../../platform/secure_store', () => ({ platformSecureStore: {} }));
 jest.mock('expo-font', () => ({ isLoaded: () => true, loadAsync: async () => {} }));
@@ -31,35 +31,38 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe.each(['ar', 'en'] as const)('the font warm-up in %s', (lang) => {
-  it('lays out the summary and cards unseen, in both scripts, and says when it is done', async () => {
-    S.lang = lang;
-    const onDone = jest.fn();
-    await web.draw(
-      <LookProvider mode="dark">
-        <VaultFontWarmup onDone={onDone} />
-      </LookProvider>,
-    );
-    const box = web.container.querySelector('[data-testid="font-warmup"]') as HTMLElement;
-    const style = getComputedStyle(box);
-    expect([style.visibility, style.position, style.height, style.overflowY]).toEqual([
-      'hidden',
-      'absolute',
-      '0px',
-      'hidden',
-    ]);
-    expect(box.getAttribute('aria-hidden')).toBe('true');
-    // Nothing in it passes for the vault's own summary or cards.
-    expect(web.container.querySelector('[data-testid="dashboard"], [data-testid^="item-card-"]')).toBeNull();
-    expect(box.querySelectorAll('[data-testid="font-warmup-card"]')).toHaveLength(2);
-    expect(box.querySelector('[data-testid="font-warmup-summary"]')).not.toBeNull();
-    const text = box.textContent ?? '';
-    expect(text).toMatch(/[a-z]/i);
-    expect(text).toMatch(/[\u0600-\u06ff]/);
-    expect(text).toContain('••••••••');
-    expect(onDone).not.toHaveBeenCalled();
+const warmup = () => web.container.querySelector('[data-testid="font-warmup"]') as HTMLElement | null;
+const draw = (node: React.ReactNode) => web.draw(<LookProvider mode="dark">{node}</LookProvider>);
 
-    await act(async () => jest.runAllTimers());
-    expect(onDone).toHaveBeenCalled();
-  });
+it('lays out the summary and cards unseen, in both scripts, once per page', async () => {
+  S.lang = 'ar';
+  await draw(<VaultFontWarmup />);
+  const box = warmup()!;
+  const style = getComputedStyle(box);
+  expect([style.visibility, style.position, style.height, style.overflowY]).toEqual([
+    'hidden',
+    'absolute',
+    '0px',
+    'hidden',
+  ]);
+  expect(box.getAttribute('aria-hidden')).toBe('true');
+  // Nothing in it passes for the vault's own summary or cards.
+  expect(web.container.querySelector('[data-testid="dashboard"], [data-testid^="item-card-"]')).toBeNull();
+  expect(box.querySelectorAll('[data-testid="font-warmup-card"]')).toHaveLength(2);
+  expect(box.querySelector('[data-testid="font-warmup-summary"]')).not.toBeNull();
+  const text = box.textContent ?? '';
+  expect(text).toMatch(/[a-z]/i);
+  expect(text).toMatch(/[\u0600-\u06ff]/);
+  expect(text).toContain('••••••••');
+
+  // Taken away before it was laid out (the vault opened first): the next one draws it.
+  await draw(null);
+  await draw(<VaultFontWarmup />);
+  expect(warmup()).not.toBeNull();
+  // Laid out: it takes itself away, and no later one draws it again.
+  await act(async () => jest.runAllTimers());
+  expect(warmup()).toBeNull();
+  await draw(null);
+  await draw(<VaultFontWarmup />);
+  expect(warmup()).toBeNull();
 });
