@@ -82,21 +82,19 @@ function preloadVaultCode(then: (code: VaultCode) => void = () => {}): () => voi
       (code) => live && then(code),
       () => {},
     );
+  let cancel = () => {};
   if (vaultModule) {
     load();
-    return () => (live = false);
-  }
-  if (typeof requestIdleCallback === 'function') {
+  } else if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(load, { timeout: 1000 });
-    return () => {
-      live = false;
-      cancelIdleCallback(id);
-    };
+    cancel = () => cancelIdleCallback(id);
+  } else {
+    const id = setTimeout(load, 0);
+    cancel = () => clearTimeout(id);
   }
-  const id = setTimeout(load, 0);
   return () => {
     live = false;
-    clearTimeout(id);
+    cancel();
   };
 }
 
